@@ -1,0 +1,53 @@
+/**
+ * The per-client settings of this build. Each can be overridden at build time with an environment variable
+ * of the same name prefixed "VITE_KIVORA_" (for example VITE_KIVORA_PORTAL_URL); the defaults point at the
+ * local portal that `npm start` serves beside the app (an empty address means the page's own origin).
+ */
+export interface BuildSettings {
+  /** Client id: names the data package and goes with every request. */
+  clientId: number;
+  /** The application's reverse-domain identifier; names the data package with the client id. */
+  appId: string;
+  /** Address of the portal ("" = the page's origin), without a trailing "/". */
+  portalUrl: string;
+  /** Address of the portal's tile host ("" = the page's origin), without a trailing "/". */
+  tileHostUrl: string;
+  /** Address of the outside raster tile service for the satellite and relief layers. */
+  rasterTileUrl: string;
+  /** Address of the route service. */
+  routeServiceUrl: string;
+  /** The client's page on the portal: base of the meeting-point link. */
+  clientPageUrl: string;
+  /** Shared secret of the portal's update query. */
+  updateSecret: string;
+  /** Access token of the raster tile service. */
+  mapTileToken: string;
+  /** Access token of the route service. */
+  routeToken: string;
+}
+
+type Env = Record<string, string | undefined>;
+
+function read(env: Env, name: string, fallback: string): string {
+  const value = env[`VITE_KIVORA_${name}`];
+  return value === undefined || value === '' ? fallback : value;
+}
+
+/** The build settings from the build's environment, with the local portal as the default. */
+export function readBuildSettings(env: Env): BuildSettings {
+  return {
+    clientId: Number(read(env, 'CLIENT_ID', '241')),
+    appId: read(env, 'APP_ID', 'de.kivora.badsulzwerden'),
+    portalUrl: read(env, 'PORTAL_URL', ''),
+    tileHostUrl: read(env, 'TILE_HOST_URL', ''),
+    rasterTileUrl: read(env, 'RASTER_TILE_URL', ''),
+    routeServiceUrl: read(env, 'ROUTE_SERVICE_URL', ''),
+    clientPageUrl: read(env, 'CLIENT_PAGE_URL', '/Ulmtal/'),
+    updateSecret: read(env, 'UPDATE_SECRET', 'sulzwerden-local-secret'),
+    mapTileToken: read(env, 'MAP_TILE_TOKEN', 'local-map-token'),
+    routeToken: read(env, 'ROUTE_TOKEN', 'local-route-token'),
+  };
+}
+
+/** This build's settings. */
+export const buildSettings: BuildSettings = readBuildSettings((import.meta.env ?? {}) as Env);

@@ -1,0 +1,21 @@
+/** The app's private data directory: files here are also reachable as URLs below `address`. */
+export interface DataDirectory {
+  /** The directory's address; it ends with "/" and file names are appended to it directly. */
+  readonly address: string;
+  /** Whether a file (or folder) of this relative path exists. */
+  exists(path: string): Promise<boolean>;
+  /** Creates an empty file; an existing file is left unchanged. */
+  createEmptyFile(path: string): Promise<void>;
+  /** Writes a file from a stream; the file appears under its name only once it is complete. */
+  writeFile(path: string, data: ReadableStream<Uint8Array> | Uint8Array): Promise<void>;
+  /** Reads a file's bytes; rejects when it is missing. */
+  readFile(path: string): Promise<Uint8Array>;
+  /** Opens a file as a stream; rejects when it is missing. */
+  openFile(path: string): Promise<ReadableStream<Uint8Array>>;
+  /** Removes a file or folder with its contents; a missing one is no error. */
+  remove(path: string): Promise<void>;
+  /** Moves a file or folder to another relative path, replacing what stands there. */
+  move(from: string, to: string): Promise<void>;
+  /** Looks the directory itself up: true when it can be used. */
+  lookUp(): Promise<boolean>;
+}

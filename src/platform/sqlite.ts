@@ -1,0 +1,11 @@
+import type { DatabaseHandle } from '../store/requests.ts';
+
+/** Access to the app's SQLite database files (kept in the browser's private storage). */
+export interface SqliteService {
+  /** Whether a database file of this name exists. */
+  exists(fileName: string): Promise<boolean>;
+  /** Stores a database file's bytes under this name, replacing nothing until the bytes are complete. */
+  importDatabase(fileName: string, bytes: Uint8Array): Promise<void>;
+  /** Opens a database file; rejects with a StoreError when it cannot be opened. */
+  open(fileName: string): Promise<DatabaseHandle>;
+}

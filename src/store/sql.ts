@@ -1,0 +1,91 @@
+import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+
+/** A value bound to or read from a statement. */
+export type SqlValue = null | number | bigint | string | Uint8Array;
+/** One result row, keyed by the column aliases of the statement. */
+export type SqlRow = Record<string, SqlValue>;
+
+/** The synchronous connection that query modules run their statements on. */
+export interface SqlConnection {
+  /** Runs a statement and returns all its rows. */
+  all<T extends object = SqlRow>(sql: string, params?: readonly SqlValue[]): T[];
+  /** Runs a statement that returns no rows; answers the number of changed rows. */
+  run(sql: string, params?: readonly SqlValue[]): { changes: number };
+  /** Runs `body` in one transaction: the first error rolls everything back and is thrown on. */
+  transaction<T>(body: () => T): T;
+}
+
+/** Wraps an open sqlite-wasm database as a connection. */
+export function createSqlConnection(db: Database): SqlConnection {
+  let depth = 0;
+  return {
+    all<T extends object>(sql: string, params: readonly SqlValue[] = []): T[] {
+      return db.selectObjects(sql, params as SqlValue[]) as T[];
+    },
+    run(sql: string, params: readonly SqlValue[] = []) {
+      db.exec({ sql, bind: params as SqlValue[] });
+      return { changes: db.changes() };
+    },
+    transaction<T>(body: () => T): T {
+      if (depth > 0) return body();
+      depth += 1;
+      db.exec('BEGIN');
+      try {
+        const result = body();
+        db.exec('COMMIT');
+        return result;
+      } catch (error) {
+        try {
+          db.exec('ROLLBACK');
+        } catch {
+          // the engine may already have rolled back
+        }
+        throw error;
+      } finally {
+        depth -= 1;
+      }
+    },
+  };
+}
+
+let enginePromise: Promise<Sqlite3Static> | undefined;
+
+/** Loads the SQLite engine once per process (Node tests, tools) or per worker. */
+export function loadSqlite(): Promise<Sqlite3Static> {
+  if (!enginePromise) {
+    enginePromise = import('@sqlite.org/sqlite-wasm').then((module) => module.default());
+  }
+  return enginePromise;
+}
+
+/** An in-memory database, optionally loaded from a database file's bytes. */
+export interface MemoryDatabase {
+  conn: SqlConnection;
+  /** The database as a file's bytes. */
+  exportBytes(): Uint8Array;
+  close(): void;
+}
+
+/** Opens an in-memory database (empty, or a copy of `bytes`); used by Node tests and tools. */
+export async function openMemoryDatabase(bytes?: Uint8Array): Promise<MemoryDatabase> {
+  const sqlite3 = await loadSqlite();
+  const db = new sqlite3.oo1.DB(':memory:', 'c');
+  if (bytes) {
+    const pointer = sqlite3.wasm.allocFromTypedArray(bytes);
+    const flags = sqlite3.capi.SQLITE_DESERIALIZE_FREEONCLOSE | sqlite3.capi.SQLITE_DESERIALIZE_RESIZEABLE;
+    const rc = sqlite3.capi.sqlite3_deserialize(
+      db.pointer as number,
+      'main',
+      pointer,
+      bytes.byteLength,
+      bytes.byteLength,
+      flags,
+    );
+    db.checkRc(rc);
+  }
+  return {
+    conn: createSqlConnection(db),
+    exportBytes: () => sqlite3.capi.sqlite3_js_db_export(db),
+    close: () => db.close(),
+  };
+}
