@@ -1,0 +1,27 @@
+import type { PageConstants } from '../client/page-constants.ts';
+import type { Clock } from '../platform/clock.ts';
+import type { PlainAlert } from '../platform/dialogs.ts';
+import type { DatabaseHandle } from './requests.ts';
+
+/** What the shell lends the data store: its start hook and its busy overlay and information window. */
+export interface ShellHooks {
+  appStart(): void;
+  showOperationInfo(): void;
+  hideOperationInfo(): void;
+  showFoiInfo(id: string | number, kind: string): void;
+}
+
+/**
+ * What every operation group of `offlineAJAX` works with. Each group is a factory
+ * `createXOperations(context)` returning its part of the operation table.
+ */
+export interface StoreContext {
+  /** The open handle of kivora.sqlite (`db`); undefined until start-up has opened it. */
+  database(): DatabaseHandle | undefined;
+  globals: PageConstants;
+  alert: PlainAlert;
+  clock: Clock;
+  shell: ShellHooks;
+  /** Told of every query failure that does not call back, so a waiting screen can give up its overlay. */
+  reportFailure(operation: string, error: unknown): void;
+}
