@@ -1,0 +1,4 @@
+import type { StoreHandlers } from '../requests.ts';
+
+/** Every query handler of the store, served by the worker (and in-process in tests). */
+export const storeHandlers: StoreHandlers = {};

@@ -1,0 +1,89 @@
+// The records the data store hands to the shell and the map.
+
+/** One language of the client: id, German name, whether it is the chosen one, two-letter code. */
+export interface LanguageEntry {
+  ID: number | string;
+  BEZEICHNUNG: string;
+  AKTIV: boolean;
+  KURZ: string;
+}
+
+/** The client configuration merged with the user's last map state. */
+export interface ConfigRecord {
+  lat: number;
+  lon: number;
+  zoom: number;
+  maptype: string;
+  ort: string;
+  zoomMin: number;
+  zoomMax: number;
+  projectBBox: string;
+  maptile_url: string;
+  map_attribution: string;
+  style: string;
+  wms_capabilities: unknown[];
+  kml: unknown[];
+  sprachen: LanguageEntry[];
+  tamvekURL: string;
+  appMandant: number;
+  bg_topo_map: string | null;
+}
+
+/** A list or search request of the shell. */
+export interface ListRequest {
+  mandant: number;
+  /** A category id, or "stelle", "aktion", "termin", "fav". */
+  ebeneID?: number | string;
+  /** The search text (search requests only). */
+  suchtext?: string;
+  langID: number;
+  lon?: number;
+  lat?: number;
+}
+
+/** One row of a list: a point ("FOI") or a sub-category ("Kategorie"). */
+export interface ListItem {
+  type: 'FOI' | 'Kategorie';
+  title: string;
+  id: number | string;
+  img: string | null;
+  display: boolean;
+  favorite?: boolean;
+  dist?: number;
+}
+
+/** A list answer. */
+export interface EbeneResult {
+  parentKat: number | string;
+  requestedKat: number | string | null;
+  title: string;
+  items: ListItem[];
+}
+
+/** One marker on the map; it may stand for several points at one place (names and ids joined by "|"). */
+export interface MarkerItem {
+  lat: number | null;
+  lon: number | null;
+  file: string;
+  anzeigename: string;
+  id: string;
+  type: string;
+  wkt?: string | null;
+  strokeColor?: string | null;
+  strokeWidth?: number | null;
+  strokeOpacity?: number | null;
+  fillColor?: string | null;
+  fillOpacity?: number | null;
+}
+
+/** The complete set of point markers to show. */
+export interface MarkerSet {
+  items: MarkerItem[];
+}
+
+/** The answer of a favourite change. */
+export interface FavResult {
+  parentKats: never[];
+  id: number | string;
+  type: 'FOI';
+}
