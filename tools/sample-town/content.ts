@@ -20,7 +20,9 @@ export interface TownContent {
   /** Images to write: the file name below exportBilder/, the picture's seed and whether it is the large one. */
   images: { file: string; seed: number; large: boolean }[];
   /** Every point with a German title, for the portal's address search. */
-  places: { id: number; title: string; position: LonLat; category: string }[];
+  places: { id: number; title: string; position: LonLat; category: string; shown: boolean }[];
+  /** Category ids by the generator's keys. */
+  categories: Record<string, number>;
   /** The next free ID of each table, for changes the portal publishes later. */
   nextIds: Record<string, number>;
 }
@@ -241,7 +243,11 @@ export function fillTownDatabase(
           card(lang),
         );
     }
-    places.push({ id, title: p.title, position, category: p.category.spec.searchCategory });
+    const beginn = p.beginn === undefined ? at(-400) : p.beginn;
+    const ende = p.ende === undefined ? null : p.ende;
+    const shown =
+      p.aktiv !== 'N' && (ende === null || (beginn !== null && beginn <= generatedAt && ende >= generatedAt));
+    places.push({ id, title: p.title, position, category: p.category.spec.searchCategory, shown });
     return id;
   };
 
@@ -512,7 +518,8 @@ export function fillTownDatabase(
     const row = b.conn.all(`SELECT COALESCE(MAX(ID), 0) + 1 AS next FROM ${table}`)[0];
     nextIds[table] = Number(row?.['next'] ?? 1);
   }
-  return { images, places, nextIds };
+  const categories = Object.fromEntries([...leaves].map(([key, leaf]) => [key, leaf.id]));
+  return { images, places, nextIds, categories };
 }
 
 function entryTexts(title: string, english: boolean): Record<number, { title: string; text: string }> {

@@ -1,4 +1,4 @@
-import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
+import { access, mkdir, rename, rm, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { type Zippable, zipSync } from 'fflate';
@@ -35,6 +35,7 @@ export interface TownFacts {
   points: number;
   geometry: TownGeometry;
   places: TownContent['places'];
+  categories: TownContent['categories'];
 }
 
 /** The portal's change log: statements published after the package, and the next free ids. */
@@ -125,6 +126,7 @@ export async function generateSampleTown(options: SampleTownOptions): Promise<{
     points,
     geometry: town,
     places: content.places,
+    categories: content.categories,
   };
   await writeFile(join(outDir, TOWN_FILE), JSON.stringify(facts));
   // One change from before the package was made: the package already holds it, so no update may send it.
@@ -148,6 +150,22 @@ export async function generateSampleTown(options: SampleTownOptions): Promise<{
   return { packagePath, packageName, generatedAt, tiles, images: content.images.length };
 }
 
+/** Whether a folder already holds a generated town: the package, the town's facts and the change log. */
+export async function sampleTownExists(outDir: string, clientId?: number, appId?: string): Promise<boolean> {
+  const settings = readBuildSettings({});
+  const names = [
+    packageNameOf(clientId ?? settings.clientId, appId ?? settings.appId),
+    TOWN_FILE,
+    PORTAL_STATE_FILE,
+  ];
+  try {
+    await Promise.all(names.map((name) => access(join(resolve(outDir), name))));
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 async function main(): Promise<void> {
   const { values } = parseArgs({
     options: {
@@ -155,8 +173,10 @@ async function main(): Promise<void> {
       points: { type: 'string' },
       seed: { type: 'string' },
       'portal-url': { type: 'string' },
+      'if-missing': { type: 'boolean', default: false },
     },
   });
+  if (values['if-missing'] && (await sampleTownExists(values.out))) return;
   const points = values.points === undefined ? undefined : Number(values.points);
   const seed = values.seed === undefined ? undefined : Number(values.seed);
   if (points !== undefined && !(Number.isInteger(points) && points >= 50)) {
