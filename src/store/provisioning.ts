@@ -15,7 +15,7 @@ import type { SqliteService } from '../platform/sqlite.ts';
 import { ZipError, type ZipExtractor } from '../platform/zip.ts';
 import { type Portal, packageName } from './portal.ts';
 import { type ProgressBoxView, progressPercent } from './progress-box.ts';
-import { StoreError } from './requests.ts';
+import { type DatabaseHandle, StoreError } from './requests.ts';
 
 /** The database file of the client, in the data directory. */
 export const DATABASE_FILE = 'kivora.sqlite';
@@ -79,6 +79,12 @@ class ProvisioningFailure extends Error {
   ) {
     super(userText);
   }
+}
+
+// The check's handle is given up again where the service can close it; start-up opens its own.
+async function closeHandle(handle: DatabaseHandle): Promise<void> {
+  const closable = handle as DatabaseHandle & { close?: () => Promise<void> | void };
+  await Promise.resolve(closable.close?.()).catch(() => undefined);
 }
 
 function detail(error: unknown): string {
@@ -208,8 +214,12 @@ export function createProvisioning(deps: ProvisioningDeps): Provisioning {
       const bytes = await dataDirectory.readFile(staged);
       await deps.sqlite.importDatabase(DATABASE_FILE, bytes);
       const handle = await deps.sqlite.open(DATABASE_FILE);
-      const settings = await handle.request('readSettingsRow', null);
-      if (!settings) throw new StoreError('NoSettingsRow', 'die Einstellungen des Benutzers fehlen');
+      try {
+        const settings = await handle.request('readSettingsRow', null);
+        if (!settings) throw new StoreError('NoSettingsRow', 'die Einstellungen des Benutzers fehlen');
+      } finally {
+        await closeHandle(handle);
+      }
     } catch (error) {
       await dataDirectory.remove(STAGING_FOLDER).catch(() => undefined);
       throw new ProvisioningFailure(texts.noDatabase, error);

@@ -118,7 +118,12 @@ export function createStartup(deps: StartupDeps): Startup {
         deps.setDatabase(handle);
         startupCheckStep(handle);
       },
-      (error: unknown) => stop(startupMessages.open + messageOf(error)),
+      (error: unknown) => {
+        // SQLite tells a file that is not a database only at its first read, which the service makes at
+        // opening: that is the failed settings read, and it takes the retry path.
+        if (StoreError.from(error).name === 'NotADatabase') retryOrStop();
+        else stop(startupMessages.open + messageOf(error));
+      },
     );
   }
 
