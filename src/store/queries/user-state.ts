@@ -1,6 +1,6 @@
 import type { QueryHandler } from '../requests.ts';
+import { ownSettingsRow, parseId } from '../rules.ts';
 import type { SqlValue } from '../sql.ts';
-import { integerId } from './ids.ts';
 import { step } from './step-error.ts';
 
 /** A favourite change: the assignment id as given, and the new mark. */
@@ -68,7 +68,7 @@ export type SettingSwitchId = keyof typeof settingSwitchColumns;
 /** The key of the offline tile layer; it is never stored as the chosen base layer. */
 export const OFFLINE_LAYER = 'Tiles_Offline';
 
-const OWN_ROW = "settingsStatus LIKE 'own'";
+const OWN_ROW = ownSettingsRow().sql;
 
 export function isSettingSwitchId(id: string): id is SettingSwitchId {
   return Object.hasOwn(settingSwitchColumns, id);
@@ -76,8 +76,8 @@ export function isSettingSwitchId(id: string): id is SettingSwitchId {
 
 /** Marks or unmarks a point as a favourite through one of its assignment ids. */
 export const setFavorite: QueryHandler<FavouriteRequest, FavouriteAnswer> = (conn, request) => {
-  const id = integerId(request.id);
-  if (id === undefined) return { found: false };
+  const id = parseId(request.id);
+  if (id === null) return { found: false };
   const row = step(`${FAVOURITE_FAILURE_PREFIX}:lookup`, () =>
     conn.all<{ foi: SqlValue }>('SELECT FK_FOI_ID AS foi FROM foi_ebene WHERE ID = ?', [id]),
   )[0];
