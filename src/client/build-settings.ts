@@ -24,6 +24,10 @@ export interface BuildSettings {
   mapTileToken: string;
   /** Access token of the route service. */
   routeToken: string;
+  /** At start, leave the top level of the category list unprepared. */
+  mobileAppStart: boolean;
+  /** Open the category list instead of the home screen when the map first loads. */
+  mobileAppStartsWithKategorie: boolean;
 }
 
 type Env = Record<string, string | undefined>;
@@ -46,6 +50,8 @@ export function readBuildSettings(env: Env): BuildSettings {
     updateSecret: read(env, 'UPDATE_SECRET', 'sulzwerden-local-secret'),
     mapTileToken: read(env, 'MAP_TILE_TOKEN', 'local-map-token'),
     routeToken: read(env, 'ROUTE_TOKEN', 'local-route-token'),
+    mobileAppStart: read(env, 'MOBILE_APP_START', 'false') === 'true',
+    mobileAppStartsWithKategorie: read(env, 'MOBILE_APP_STARTS_WITH_KATEGORIE', 'false') === 'true',
   };
 }
 
