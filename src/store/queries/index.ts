@@ -1,4 +1,6 @@
 import type { StoreHandlers } from '../requests.ts';
+import { bannerHandlers } from './banner.ts';
+import { configHandlers } from './config.ts';
 import { showEbene } from './lists.ts';
 import { getMarker } from './markers.ts';
 import { mapUpdate, readPanelSettings, setFavorite, setSettingSwitch } from './user-state.ts';
@@ -6,6 +8,8 @@ import { setCategoryVisibility, setGroupVisibility, setPointVisibility } from '.
 
 /** Every query handler of the store, served by the worker (and in-process in tests). */
 export const storeHandlers: StoreHandlers = {
+  ...configHandlers,
+  ...bannerHandlers,
   showEbene,
   getMarker,
   setCategoryVisibility,

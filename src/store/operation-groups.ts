@@ -1,0 +1,12 @@
+// The operation groups of `offlineAJAX`. A feature adds its group here with one import and one line; the
+// frame puts the operations into the table's documented order, whatever the order of this list.
+
+import { createConfigOperations } from './config-operations.ts';
+import type { StoreContext } from './context.ts';
+import type { OfflineAjaxOperations } from './operations.ts';
+
+/** A factory of some operations of the table. */
+export type OperationGroup = (context: StoreContext) => Partial<OfflineAjaxOperations>;
+
+/** Every operation group of the store. */
+export const operationGroups: readonly OperationGroup[] = [createConfigOperations];
