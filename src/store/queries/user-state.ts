@@ -28,23 +28,10 @@ export interface MapStateRequest {
   lon?: number | null;
 }
 
-/** The stored settings that the settings panel and the shell apply. */
-export interface PanelSettings {
-  appOffline: SqlValue;
-  checkUpdates: SqlValue;
-  updateWLAN: SqlValue;
-  allowPush: SqlValue;
-  pushJob: SqlValue;
-  pushAktion: SqlValue;
-  pushEvent: SqlValue;
-  lastCheck: SqlValue;
-}
-
 declare module '../requests.ts' {
   interface StoreRequests {
     setFavorite: [FavouriteRequest, FavouriteAnswer];
     setSettingSwitch: [SettingSwitchRequest, undefined];
-    readPanelSettings: [undefined, PanelSettings | null];
     mapUpdate: [MapStateRequest, undefined];
   }
 }
@@ -93,12 +80,6 @@ export const setSettingSwitch: QueryHandler<SettingSwitchRequest, undefined> = (
   if (!isSettingSwitchId(request.elementId)) return;
   const column = settingSwitchColumns[request.elementId];
   conn.run(`UPDATE appSettings SET ${column} = ? WHERE ${OWN_ROW}`, [request.value === 1 ? 1 : 0]);
-};
-
-/** Reads the user's switches and the time of the last update check. */
-export const readPanelSettings: QueryHandler<undefined, PanelSettings | null> = (conn) => {
-  const columns = [...Object.values(settingSwitchColumns), 'lastCheck'].join(', ');
-  return conn.all<PanelSettings>(`SELECT ${columns} FROM appSettings WHERE ${OWN_ROW} LIMIT 1`)[0] ?? null;
 };
 
 function isGiven<T>(value: T | null | undefined): value is T {
