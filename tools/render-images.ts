@@ -28,14 +28,19 @@ const loaderFrame = (angle: number): string =>
 <path d="M16 5a11 11 0 0 1 11 11" fill="none" stroke="#0e5a70" stroke-width="4" stroke-linecap="round" transform="rotate(${angle} 16 16)"/></svg>`;
 
 async function main(): Promise<void> {
-  const browser = await chromium.launch({ executablePath: process.env['KIVORA_CHROMIUM'] ?? '/usr/bin/chromium' });
+  const browser = await chromium.launch({
+    executablePath: process.env['KIVORA_CHROMIUM'] ?? '/usr/bin/chromium',
+  });
   const page = await browser.newPage();
   const render = async (svg: string, scale: number, type: 'png' | 'jpeg'): Promise<Buffer> => {
     const { width, height } = sizeOf(svg);
     const w = Math.round(width * scale);
     const h = Math.round(height * scale);
     await page.setViewportSize({ width: w, height: h });
-    const sized = svg.replace(/<svg([^>]*?)( width="[^"]*" height="[^"]*")?>/, `<svg$1 width="${w}" height="${h}">`);
+    const sized = svg.replace(
+      /<svg([^>]*?)( width="[^"]*" height="[^"]*")?>/,
+      `<svg$1 width="${w}" height="${h}">`,
+    );
     await page.setContent(
       `<html><body style="margin:0;background:transparent;overflow:hidden">${sized}</body></html>`,
     );

@@ -39,13 +39,17 @@ const measureSheet = (): string => {
   return svg(88, 176, body);
 };
 
-const tabIcon = (body: string): string => svg(24, 24, `<circle cx="12" cy="12" r="11.5" fill="${P}"/>${body}`);
+const tabIcon = (body: string): string =>
+  svg(24, 24, `<circle cx="12" cy="12" r="11.5" fill="${P}"/>${body}`);
 
 // Flags at 3:2 within a 48 x 34 tile (the rounding is the page's).
 const flag = (body: string): string => svg(48, 34, body);
 const stripesH = (colours: string[]): string =>
   colours
-    .map((c, i) => `<rect x="0" y="${(i * 34) / colours.length}" width="48" height="${34 / colours.length + 0.5}" fill="${c}"/>`)
+    .map(
+      (c, i) =>
+        `<rect x="0" y="${(i * 34) / colours.length}" width="48" height="${34 / colours.length + 0.5}" fill="${c}"/>`,
+    )
     .join('');
 const stripesV = (colours: string[]): string =>
   colours.map((c, i) => `<rect x="${i * 16}" y="0" width="16.5" height="34" fill="${c}"/>`).join('');
@@ -123,11 +127,19 @@ export function frameworkImages(): Array<{ path: string; svg: string }> {
     { path: 'framework/eye_off_moraxit.png', svg: svg(32, 32, eyeShape('#9aabb3', false)) },
     {
       path: 'framework/fav_on_moraxit.png',
-      svg: svg(32, 32, `<path d="${star}" fill="#f2a32e" stroke="#d88410" stroke-width="1.6" stroke-linejoin="round"/>`),
+      svg: svg(
+        32,
+        32,
+        `<path d="${star}" fill="#f2a32e" stroke="#d88410" stroke-width="1.6" stroke-linejoin="round"/>`,
+      ),
     },
     {
       path: 'framework/fav_off_moraxit.png',
-      svg: svg(32, 32, `<path d="${star}" fill="none" stroke="#9aabb3" stroke-width="2.2" stroke-linejoin="round"/>`),
+      svg: svg(
+        32,
+        32,
+        `<path d="${star}" fill="none" stroke="#9aabb3" stroke-width="2.2" stroke-linejoin="round"/>`,
+      ),
     },
     { path: 'framework/photo.png', svg: photo() },
     { path: 'framework/ico_close.png', svg: closeIcon('#c7d3d8', '#4d6570', '#fff') },
@@ -165,9 +177,15 @@ export function frameworkImages(): Array<{ path: string; svg: string }> {
     { path: 'icons/rt_start.png', svg: pin('#2e9c5a', '<circle cx="16" cy="16.5" r="5.5" fill="#fff"/>') },
     {
       path: 'icons/rt_dest.png',
-      svg: pin('#d8473b', '<path d="M11 10.5v13M11 11h10l-2.5 3.5L21 18H11" fill="#fff" stroke="#fff" stroke-width="1.6" stroke-linejoin="round"/>'),
+      svg: pin(
+        '#d8473b',
+        '<path d="M11 10.5v13M11 11h10l-2.5 3.5L21 18H11" fill="#fff" stroke="#fff" stroke-width="1.6" stroke-linejoin="round"/>',
+      ),
     },
-    { path: 'icons/rt_start_dg.png', svg: pin('#2e9c5a', '<circle cx="16" cy="16.5" r="5.5" fill="#fff"/>', 0.28) },
+    {
+      path: 'icons/rt_start_dg.png',
+      svg: pin('#2e9c5a', '<circle cx="16" cy="16.5" r="5.5" fill="#fff"/>', 0.28),
+    },
     {
       path: 'icons/rt_dest_dg.png',
       svg: pin(

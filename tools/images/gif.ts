@@ -71,7 +71,9 @@ export function encodeGif(width: number, height: number, frames: GifFrame[]): Ui
     for (const frame of frames) {
       for (let i = 0; i < frame.rgba.length; i += 4) {
         const rgb =
-          (quantise(frame.rgba[i] ?? 0) << 16) | (quantise(frame.rgba[i + 1] ?? 0) << 8) | quantise(frame.rgba[i + 2] ?? 0);
+          (quantise(frame.rgba[i] ?? 0) << 16) |
+          (quantise(frame.rgba[i + 1] ?? 0) << 8) |
+          quantise(frame.rgba[i + 2] ?? 0);
         if (!lookup.has(rgb)) {
           lookup.set(rgb, palette.length);
           palette.push(rgb);
@@ -108,7 +110,9 @@ export function encodeGif(width: number, height: number, frames: GifFrame[]): Ui
     for (let p = 0; p < indices.length; p++) {
       const i = p * 4;
       const rgb =
-        (quantise(frame.rgba[i] ?? 0) << 16) | (quantise(frame.rgba[i + 1] ?? 0) << 8) | quantise(frame.rgba[i + 2] ?? 0);
+        (quantise(frame.rgba[i] ?? 0) << 16) |
+        (quantise(frame.rgba[i + 1] ?? 0) << 8) |
+        quantise(frame.rgba[i + 2] ?? 0);
       indices[p] = lookup.get(rgb) ?? 0;
     }
     bytes.push(8);
