@@ -119,6 +119,17 @@ export class CategoryPanel {
     await this.expectList(0);
   }
 
+  /** Walks up with the back row to the top level. */
+  async backToTopLevel(): Promise<void> {
+    for (let depth = 0; depth < 8; depth += 1) {
+      if ((await this.panel.getAttribute('data-list')) === '0') return;
+      const before = await this.panel.getAttribute('data-list');
+      await this.back.click();
+      await expect(this.panel).not.toHaveAttribute('data-list', before as string);
+    }
+    await this.expectList(0);
+  }
+
   categoryRows(): Locator {
     return this.panel.locator('li.cat');
   }
