@@ -55,19 +55,20 @@ test.describe('browser device services', () => {
       exists: true,
     });
     expect(await call(page, 'loadImage', 'exportBilder/punkt.png')).toBe('4x3');
+    expect(await call(page, 'writeImage', 'exportBilder/punkt.png', 6, '?neu')).toBe('6x3');
     expect(await call(page, 'brokenWrite', 'exportBilder/neu.png')).toEqual({
       error: 'connection lost',
       exists: false,
     });
   });
 
-  test('a zip unpacks into the data directory with rising progress', async ({ page }) => {
+  test('a zip unpacks into the data directory with rising progress, and again over the first', async ({
+    page,
+  }) => {
     await openHarness(page);
-    const result = await call<{
-      progress: Array<{ loaded: number; total: number }>;
-      image: string;
-      files: boolean[];
-    }>(page, 'unzip');
+    type Unzipped = { progress: Array<{ loaded: number; total: number }>; image: string; files: boolean[] };
+    expect((await call<Unzipped>(page, 'unzip', 5)).image).toBe('5x3');
+    const result = await call<Unzipped>(page, 'unzip', 4);
     expect(result.files).toEqual([true, true, true]);
     expect(result.image).toBe('4x3');
     const loaded = result.progress.map((step) => step.loaded);
@@ -75,6 +76,22 @@ test.describe('browser device services', () => {
     expect(loaded).toEqual([...loaded].sort((a, b) => a - b));
     const last = result.progress.at(-1)!;
     expect(last.loaded).toBe(last.total);
+  });
+
+  test('a second tab waits for the database until the first one is gone', async ({ context }) => {
+    const first = await context.newPage();
+    await openHarness(first);
+    expect(await call(first, 'addNote', 'tabs.sqlite', 'erster Tab')).toEqual(['erster Tab']);
+    const second = await context.newPage();
+    await openHarness(second);
+    let settled = false;
+    const waiting = call<string[]>(second, 'readNotes', 'tabs.sqlite').finally(() => {
+      settled = true;
+    });
+    expect(await call(first, 'addNote', 'tabs.sqlite', 'noch da')).toEqual(['erster Tab', 'noch da']);
+    expect(settled).toBe(false);
+    await first.close();
+    expect(await waiting).toEqual(['erster Tab', 'noch da']);
   });
 
   test('the confirmation reports button 1, button 2, and 0 when dismissed', async ({ page }) => {
