@@ -53,6 +53,11 @@ sw.addEventListener('activate', (event) => {
   );
 });
 
+// A page loaded past the worker (a hard reload) asks to be taken over.
+sw.addEventListener('message', (event) => {
+  if (event.data === 'claim') event.waitUntil(sw.clients.claim());
+});
+
 async function dataFile(relative: string): Promise<Response> {
   try {
     let folder = await (await navigator.storage.getDirectory()).getDirectoryHandle(DATA_FOLDER);
