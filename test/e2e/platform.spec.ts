@@ -94,9 +94,18 @@ test.describe('browser device services', () => {
     expect(await waiting).toEqual(['erster Tab', 'noch da']);
   });
 
-  test('the confirmation reports button 1, button 2, and 0 when dismissed', async ({ page }) => {
+  test('the confirmation reports button 1, button 2, and 0 when dismissed; a message reports its close', async ({
+    page,
+  }) => {
     await openHarness(page);
     const dialog = page.locator('dialog[open]');
+    const closed = call<string>(page, 'message');
+    await expect(dialog.locator('h2')).toHaveText('Hinweis');
+    await expect(dialog).toContainText('Die Daten sind geladen.');
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    expect(await closed).toBe('closed');
+    await expect(dialog).toHaveCount(0);
+
     for (const [act, expected] of [
       ['Ja', 1],
       ['Nein', 2],

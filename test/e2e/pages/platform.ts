@@ -109,6 +109,11 @@ const harness = {
     );
     return { progress, image: await loadImage(`unpacked/exportBilder/bild%20eins.png?${width}`), files };
   },
+  message(): Promise<string> {
+    return new Promise((resolve) =>
+      platform.dialogs.message('Die Daten sind geladen.', () => resolve('closed'), 'Hinweis', 'OK'),
+    );
+  },
   confirm(): Promise<number> {
     return new Promise((resolve) =>
       platform.dialogs.confirm('Paket laden?', resolve, 'Download', ['Ja', 'Nein']),
