@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -288,6 +289,15 @@ describe('the town content', () => {
 
   it.each(cases)('has %s', (_name, sql, params) => {
     expect(count(sql, params)).toBeGreaterThan(0);
+  });
+
+  it('names only marker icons that the app ships', () => {
+    const icons = db.conn.all<{ icon: string }>(
+      'SELECT ICON AS icon FROM ebene WHERE ICON IS NOT NULL UNION SELECT ICON FROM foi WHERE ICON IS NOT NULL',
+    );
+    for (const { icon } of icons) {
+      expect(existsSync(join(import.meta.dirname, '../../public', `${icon}.png`)), icon).toBe(true);
+    }
   });
 
   it('points the client configuration at the local portal and the settings at the town', () => {
