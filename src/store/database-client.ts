@@ -8,14 +8,16 @@ export interface ClosableDatabaseHandle extends DatabaseHandle {
   close(): Promise<void>;
 }
 
+/** The SQLite service with handles that can be closed. */
+export interface SqliteClient extends SqliteService {
+  open(fileName: string): Promise<ClosableDatabaseHandle>;
+}
+
 /**
  * The main thread's SQLite service over a host transport. Every call is sent at once, so requests reach the
  * host in the order they were made; "now" is taken from the clock when the request is made.
  */
-export function createSqliteClient(
-  send: HostTransport,
-  clock: Pick<Clock, 'utcNow'>,
-): SqliteService & { open(fileName: string): Promise<ClosableDatabaseHandle> } {
+export function createSqliteClient(send: HostTransport, clock: Pick<Clock, 'utcNow'>): SqliteClient {
   return {
     exists: (fileName) => send({ type: 'exists', fileName }),
     importDatabase: async (fileName, bytes) => {

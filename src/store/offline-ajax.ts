@@ -13,7 +13,7 @@ import type { NetworkInfo } from '../platform/network.ts';
 import type { SqliteService } from '../platform/sqlite.ts';
 import type { ZipExtractor } from '../platform/zip.ts';
 import type { ShellHooks, StoreContext } from './context.ts';
-import { type OperationGroup, operationGroups } from './operation-groups.ts';
+import { type GroupOperations, type OperationGroup, operationGroups } from './operation-groups.ts';
 import type { Callback, OfflineAjaxOperations } from './operations.ts';
 import { createPortal, type Portal } from './portal.ts';
 import type { ProgressBoxView } from './progress-box.ts';
@@ -73,9 +73,12 @@ export interface OfflineAjaxDeps {
   portal?: Portal;
 }
 
-/** The module object: the operations built so far, plus the failure listener. */
-export type OfflineAJAX = Pick<OfflineAjaxOperations, 'init' | 'getConfig' | 'getBanner' | 'appConfig'> &
-  Partial<OfflineAjaxOperations> & {
+/**
+ * The module object: `init` and `getBanner`, the operations of the store's groups (its type grows as groups
+ * are added to `operationGroups`), and the failure listener.
+ */
+export type OfflineAJAX = Pick<OfflineAjaxOperations, 'init' | 'getBanner'> &
+  GroupOperations & {
     /** Registers a listener for failures that do not call back; answers its removal. */
     onFailure(listener: FailureListener): () => void;
   };

@@ -1,5 +1,6 @@
 // The operation groups of `offlineAJAX`. A feature adds its group here with one import and one line; the
-// frame puts the operations into the table's documented order, whatever the order of this list.
+// frame puts the operations into the table's documented order, whatever the order of this list, and the
+// module's type grows by what each group returns.
 
 import { createConfigOperations } from './config-operations.ts';
 import type { StoreContext } from './context.ts';
@@ -12,9 +13,16 @@ import { createVisibilityOperations } from './visibility-operations.ts';
 export type OperationGroup = (context: StoreContext) => Partial<OfflineAjaxOperations>;
 
 /** Every operation group of the store. */
-export const operationGroups: readonly OperationGroup[] = [
+export const operationGroups = [
   createConfigOperations,
   createListOperations,
   createVisibilityOperations,
-  (context) => createUserStateOperations(context),
-];
+  (context: StoreContext) => createUserStateOperations(context),
+] as const satisfies readonly OperationGroup[];
+
+type UnionToIntersection<U> = (U extends unknown ? (arg: U) => void : never) extends (arg: infer I) => void
+  ? I
+  : never;
+
+/** The operations that the groups of `operationGroups` provide. */
+export type GroupOperations = UnionToIntersection<ReturnType<(typeof operationGroups)[number]>>;

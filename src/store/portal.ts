@@ -62,7 +62,14 @@ export function packageName(mandant: number | string, appId: string): string {
 /** The file name an update image is stored under: the last segment of its address. */
 export function imageFileName(url: string): string {
   const path = url.split(/[?#]/)[0] ?? '';
-  return decodeURIComponent(path.slice(path.lastIndexOf('/') + 1));
+  const segment = path.slice(path.lastIndexOf('/') + 1);
+  try {
+    const name = decodeURIComponent(segment);
+    // A decoded separator would name a file elsewhere; such a name stays as it was sent.
+    return /[/\\]/.test(name) ? segment : name;
+  } catch {
+    return segment;
+  }
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {

@@ -1,14 +1,12 @@
-import { type ClosableDatabaseHandle, createSqliteClient } from '../../store/database-client.ts';
+import { createSqliteClient, type SqliteClient } from '../../store/database-client.ts';
 import { createDatabaseHost } from '../../store/database-host.ts';
 import type { HostMessage, HostTransport } from '../../store/host-protocol.ts';
 import { createMemoryDatabaseFiles, type MemoryDatabaseFiles } from '../../store/memory-files.ts';
 import { StoreError, type StoreHandlers } from '../../store/requests.ts';
 import type { Clock } from '../clock.ts';
-import type { SqliteService } from '../sqlite.ts';
 
 /** The SQLite service on in-memory files, running the worker's own host code in this thread. */
-export interface MemorySqlite extends SqliteService {
-  open(fileName: string): Promise<ClosableDatabaseHandle>;
+export interface MemorySqlite extends SqliteClient {
   readonly files: MemoryDatabaseFiles;
 }
 
