@@ -35,26 +35,38 @@ async function drag(page: Page, from: [number, number], by: [number, number]): P
 }
 
 test.describe('building the map', () => {
-  test('calls back with the view and the offline tiles only, then finishes the layers', async ({ page }) => {
-    // Stored zoom 9 lies below the record's range (10 to 18) but inside the offline tiles' (8 to 15).
-    await openMap(page, { zoom: '9' });
-    const at = await page.evaluate(() => window.harness.atCallback());
-    expect(at?.status).toEqual({ lat: 50, lon: 8, zoom: 9 });
-    expect(at?.tiles.length).toBeGreaterThan(0);
-    expect(new Set(at?.tiles)).toEqual(new Set(['/fake-data/tiles']));
-    expect(at?.hasOverview).toBe(false);
-    expect(at?.hasAttribution).toBe(false);
+  // The stored zoom lies outside the record's range (10 to 18): 9 inside the offline tiles' range, 19 above it.
+  for (const { stored, corrected, offlineTiles } of [
+    { stored: 9, corrected: 10, offlineTiles: true },
+    { stored: 19, corrected: 18, offlineTiles: false },
+  ]) {
+    test(`calls back with the view and the offline tiles only, then finishes (zoom ${stored})`, async ({
+      page,
+    }) => {
+      await openMap(page, { zoom: String(stored) });
+      const at = await page.evaluate(() => window.harness.atCallback());
+      expect(at?.status).toEqual({ lat: 50, lon: 8, zoom: stored });
+      expect(at?.layers).toBe(1);
+      expect(new Set(at?.tiles)).toEqual(new Set(offlineTiles ? ['/fake-data/tiles'] : []));
+      expect(at?.hasOverview).toBe(false);
+      expect(at?.hasAttribution).toBe(false);
 
-    expect((await status(page)).zoom).toBe(10);
-    expect(await page.evaluate(() => window.harness.calls.zoomEnds)).toContain(10);
-    expect(await tilePrefixes(page)).toEqual(['/fake-data/tiles', '/fake-tiles/topo', '/fake-tiles/town']);
-    await expect(page.locator('.leaflet-bottom.leaflet-right .overview-container')).toBeVisible();
-    const attribution = page.locator('.leaflet-control-attribution');
-    await expect(attribution).toContainText('© Bad Sulzwerden');
-    await expect(attribution.locator('a')).toHaveAttribute('href', 'https://example.org/');
-    expect(await attribution.locator('a').getAttribute('onclick')).toBeNull();
-    expect(await page.evaluate(() => window.harness.initError())).toBeNull();
-  });
+      expect((await status(page)).zoom).toBe(corrected);
+      expect(await page.evaluate(() => window.harness.calls.zoomEnds)).toContain(corrected);
+      expect(await page.evaluate(() => window.harness.tileLayerCount())).toBe(3);
+      expect(await tilePrefixes(page)).toEqual(
+        offlineTiles
+          ? ['/fake-data/tiles', '/fake-tiles/topo', '/fake-tiles/town']
+          : ['/fake-tiles/topo', '/fake-tiles/town'],
+      );
+      await expect(page.locator('.leaflet-bottom.leaflet-right .overview-container')).toBeVisible();
+      const attribution = page.locator('.leaflet-control-attribution');
+      await expect(attribution).toContainText('© Bad Sulzwerden');
+      await expect(attribution.locator('a')).toHaveAttribute('href', 'https://example.org/');
+      expect(await attribution.locator('a').getAttribute('onclick')).toBeNull();
+      expect(await page.evaluate(() => window.harness.initError())).toBeNull();
+    });
+  }
 
   test('offline at start shows only the offline tiles in their zoom range', async ({ page }) => {
     const requested = await openMap(page, { offline: '1', zoom: '17' });
@@ -167,6 +179,12 @@ test.describe('overview inset', () => {
       pane: await pane.getAttribute('style'),
       rectangle: await rectangle.getAttribute('d'),
     });
+    // The main view is 16 times the rectangle's width and height.
+    const corners = ((await rectangle.getAttribute('d')) ?? '').match(/-?\d+(\.\d+)?/g)!.map(Number);
+    const xs = corners.filter((_, i) => i % 2 === 0);
+    const ys = corners.filter((_, i) => i % 2 === 1);
+    expect(Math.abs(Math.max(...xs) - Math.min(...xs) - 390 / 16)).toBeLessThanOrEqual(1);
+    expect(Math.abs(Math.max(...ys) - Math.min(...ys) - 844 / 16)).toBeLessThanOrEqual(1);
     const before = { main: await status(page), inset: await insetState() };
     const box = (await inset.boundingBox())!;
     const middle: [number, number] = [box.x + box.width / 2, box.y + box.height / 2];

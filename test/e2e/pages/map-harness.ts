@@ -13,6 +13,10 @@ function tileSources(): string[] {
   ].map((img) => new URL(img.src).pathname.split('/').slice(0, 3).join('/'));
 }
 
+function tileLayerCount(): number {
+  return document.querySelectorAll('#maparea > .leaflet-map-pane .leaflet-tile-pane > .leaflet-layer').length;
+}
+
 const config: ConfigRecord = {
   lat: 50.0,
   lon: 8.0,
@@ -70,6 +74,8 @@ const leafmap: Leafmap = createLeafmap({
 
 interface AtCallback {
   status: MapStatus;
+  /** Tile layers on the main map. */
+  layers: number;
   tiles: string[];
   hasOverview: boolean;
   hasAttribution: boolean;
@@ -82,6 +88,7 @@ try {
   leafmap.initialize(config, () => {
     atCallback = {
       status: leafmap.getStatus(),
+      layers: tileLayerCount(),
       tiles: tileSources(),
       hasOverview: document.querySelector('.overview-container') !== null,
       hasAttribution: document.querySelector('.leaflet-control-attribution') !== null,
@@ -99,6 +106,7 @@ const harness = {
   atCallback: () => atCallback,
   initError: () => initError,
   tiles: tileSources,
+  tileLayerCount,
   hidePopup: () => hidePopup(leafmap),
   setOffline: (value: boolean) => {
     offline = value;
