@@ -30,6 +30,10 @@ export interface BuildSettings {
   rasterFeedbackUrl: string;
   /** Access token of the route service. */
   routeToken: string;
+  /** At start, leave the top level of the category list unprepared. */
+  mobileAppStart: boolean;
+  /** Open the category list instead of the home screen when the map first loads. */
+  mobileAppStartsWithKategorie: boolean;
 }
 
 type Env = Record<string, string | undefined>;
@@ -55,6 +59,8 @@ export function readBuildSettings(env: Env): BuildSettings {
     osmCopyrightUrl: read(env, 'OSM_COPYRIGHT_URL', 'https://www.openstreetmap.org/copyright'),
     rasterFeedbackUrl: read(env, 'RASTER_FEEDBACK_URL', 'https://www.mapbox.com/map-feedback/'),
     routeToken: read(env, 'ROUTE_TOKEN', 'local-route-token'),
+    mobileAppStart: read(env, 'MOBILE_APP_START', 'false') === 'true',
+    mobileAppStartsWithKategorie: read(env, 'MOBILE_APP_STARTS_WITH_KATEGORIE', 'false') === 'true',
   };
 }
 
