@@ -24,6 +24,8 @@ export interface BuildSettings {
   mapTileToken: string;
   /** Access token of the route service. */
   routeToken: string;
+  /** Mail address of the settings panel's feedback row. */
+  feedbackAddress: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -46,6 +48,7 @@ export function readBuildSettings(env: Env): BuildSettings {
     updateSecret: read(env, 'UPDATE_SECRET', 'sulzwerden-local-secret'),
     mapTileToken: read(env, 'MAP_TILE_TOKEN', 'local-map-token'),
     routeToken: read(env, 'ROUTE_TOKEN', 'local-route-token'),
+    feedbackAddress: read(env, 'FEEDBACK_ADDRESS', 'feedback@kivora.example'),
   };
 }
 
