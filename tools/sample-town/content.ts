@@ -264,6 +264,10 @@ export function fillTownDatabase(
   });
   entry(pub, 'Termin', -1, 2, "Quiz-Abend bei O'Reilly's");
   entry(pub, 'Aktion', 2, 9, 'Happy Hour ab 18 Uhr');
+  entry(pub, 'Termin', -10, -3, 'Oktoberfest-Nachlese');
+  entry(pub, 'Termin', -1, 5, 'Irish Folk Night', { aktiv: 'N' });
+  entry(drKoehler, 'Stelle', 3, 40, 'Auszubildende gesucht');
+  entry(pharmacy, 'Stelle', -2, 15, 'Aushilfe am Wochenende', { aktiv: 'N' });
   // A point whose image row is missing, one whose image has no address, one whose address names the
   // image folder twice.
   const gallery = addPoint({ title: 'Galerie am Brunnen', category: cat('museum') });
