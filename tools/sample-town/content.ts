@@ -40,6 +40,9 @@ export interface TownContentOptions {
 
 const DAY = 86_400_000;
 
+/** Categories switched on for the map in a fresh package, with their points. */
+const shownAtStart = new Set(['pharmacy', 'townhall']);
+
 interface Leaf {
   id: number;
   spec: CategorySpec;
@@ -60,7 +63,7 @@ export function fillTownDatabase(
 
   addTownSettings(b, town, { generatedAt, portalUrl: options.portalUrl });
 
-  // Categories, depth first; the pharmacy and the town hall start switched on for the map.
+  // Categories, depth first.
   const leaves = new Map<string, Leaf>();
   const addCategory = (spec: CategorySpec, parent: number) => {
     const names: Record<number, string> = { [LANG_DE]: spec.de };
@@ -70,7 +73,7 @@ export function fillTownDatabase(
       parent,
       names,
       icon: `icons/markers/${spec.icon}`,
-      visible: spec.key === 'pharmacy' || spec.key === 'townhall' ? 1 : 0,
+      visible: shownAtStart.has(spec.key) ? 1 : 0,
     });
     leaves.set(spec.key, { id, spec });
     for (const child of spec.children ?? []) addCategory(child, id);
@@ -137,6 +140,7 @@ export function fillTownDatabase(
     const id = b.point({
       lat: position[1],
       lon: position[0],
+      visible: shownAtStart.has(p.category.spec.key) ? 1 : 0,
       beginn: p.beginn === undefined ? at(-400) : p.beginn,
       ende: p.ende === undefined ? null : p.ende,
       aktiv: p.aktiv,

@@ -206,6 +206,11 @@ describe('the town content', () => {
       [],
     ],
     [
+      'points of the switched-on categories shown on the map',
+      'SELECT COUNT(*) n FROM foi f JOIN foi_ebene fe ON fe.FK_FOI_ID = f.ID JOIN ebene e ON e.ID = fe.FK_EBENE_ID WHERE e.VISIBLE = 1 AND f.VISIBLE = 1',
+      [],
+    ],
+    [
       'two running offers of one point',
       "SELECT COUNT(*) n FROM (SELECT p.FK_FOI_ID FROM aktion a JOIN paketconf p ON p.ID = a.FK_PAKETCONF_ID WHERE a.Typ = 'Aktion' AND a.Aktiv = 'Y' AND a.START < ? AND a.ENDE > ? GROUP BY p.FK_FOI_ID HAVING COUNT(*) > 1)",
       [nowText, nowText],
