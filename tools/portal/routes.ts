@@ -4,7 +4,7 @@ import { stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { readBuildSettings } from '../../src/client/build-settings.ts';
-import { PORTAL_IMAGE_DIR, packageNameOf, type TownFacts } from '../sample-town/generate.ts';
+import { PORTAL_IMAGE_DIR, packageNameOf, TOWN_FILE, type TownFacts } from '../sample-town/generate.ts';
 import type { LonLat } from '../sample-town/mercator.ts';
 import { emptyTile, type TileKind } from '../sample-town/tiles.ts';
 import { searchAddresses } from './address-search.ts';
@@ -53,24 +53,28 @@ export async function createPortalHandler(options: PortalOptions): Promise<Porta
     return undefined;
   };
 
-  // The town's facts are read once, when first needed, so the server can start before the generator ran.
-  let town:
-    | Promise<{
-        facts: TownFacts;
-        tiles: ReturnType<typeof createTileCache>;
-        route: ReturnType<typeof createRouter>;
-      }>
-    | undefined;
-  const loadTown = () => {
-    town ??= readTownFacts(dataDir).then((facts) => ({
-      facts,
-      tiles: createTileCache(facts.geometry),
-      route: createRouter(facts.geometry),
-    }));
-    town.catch(() => {
-      town = undefined;
-    });
-    return town;
+  // The town's facts are read when first needed and again whenever the generator or a publish rewrote
+  // them, so the server can start before the generator ran and keeps up with a regenerated town.
+  type Town = {
+    facts: TownFacts;
+    tiles: ReturnType<typeof createTileCache>;
+    route: ReturnType<typeof createRouter>;
+  };
+  let town: { stamp: number; loaded: Promise<Town> } | undefined;
+  const loadTown = async (): Promise<Town> => {
+    const stamp = (await stat(join(dataDir, TOWN_FILE))).mtimeMs;
+    if (!town || town.stamp !== stamp) {
+      const loaded = readTownFacts(dataDir).then((facts) => ({
+        facts,
+        tiles: createTileCache(facts.geometry),
+        route: createRouter(facts.geometry),
+      }));
+      town = { stamp, loaded };
+      loaded.catch(() => {
+        if (town?.loaded === loaded) town = undefined;
+      });
+    }
+    return town.loaded;
   };
   const facts = async () => {
     try {
