@@ -150,6 +150,11 @@ describe('update query', () => {
       [{ n: 2 }],
     );
     db.close();
+    // The address search knows the published point at once.
+    const found = await fetch(
+      `${base}/nominatim/search.php?${new URLSearchParams({ q: "O'Neill", format: 'jsonv2' })}`,
+    );
+    expect(((await found.json()) as unknown[]).length).toBeGreaterThan(0);
   });
 });
 
