@@ -151,11 +151,7 @@ describe('category list rendering', () => {
       title: '',
       items: [category(77497, 'Unsere Stadt', true), category(77474, 'Branchen')],
     });
-    expect(t.rows().map((row) => row.textContent?.replace('›', ''))).toEqual([
-      'Unsere Stadt',
-      'Branchen',
-      'Favourites',
-    ]);
+    expect(t.rows().map((row) => row.textContent)).toEqual(['Unsere Stadt', 'Branchen', 'Favourites']);
     expect(t.panel.classList.contains('startNav')).toBe(true);
     expect(t.panel.classList.contains('withParent')).toBe(false);
     expect(t.back.childNodes).toHaveLength(0);

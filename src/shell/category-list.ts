@@ -37,7 +37,7 @@ export interface CategoryList {
 /** The list id of the top level of the category tree. */
 export const topLevelId = 0;
 /** The image of the back row's arrow. */
-export const backArrowImage = 'framework/back.png';
+export const backArrowImage = 'framework/back.svg';
 
 /** The switch icons of a style word. */
 export function switchIcons(style: string): { eyeOn: string; eyeOff: string; favOn: string; favOff: string } {
@@ -112,19 +112,14 @@ export function createCategoryList(deps: CategoryListDeps): CategoryList {
     return eye;
   }
 
+  // A tap on the row (its title or the arrow the styles draw after it) opens the category; the eye does not.
   function categoryRow(item: ListItem): HTMLElement {
     const row = element('li', 'cat');
     row.dataset['id'] = String(item.id);
-    const open = () => showEbene(item.id);
-    const title = element('span', 'catTitle', item.title);
-    const arrow = element('span', 'catArrow', '›');
-    arrow.setAttribute('aria-hidden', 'true');
-    title.addEventListener('click', open);
-    arrow.addEventListener('click', open);
+    row.addEventListener('click', () => showEbene(item.id));
     row.append(
       eyeImage('catEye', item.display, (eye) => VisibleEbene(item.id, eye)),
-      title,
-      arrow,
+      element('span', 'catTitle', item.title),
     );
     return row;
   }
@@ -138,7 +133,7 @@ export function createCategoryList(deps: CategoryListDeps): CategoryList {
     picture.alt = '';
     picture.setAttribute('src', item.img ?? 'framework/photo.png');
     const title = element('span', 'dogTitle', item.title);
-    title.addEventListener('click', () => deps.showFoiInfo?.(item.id, item.type));
+    row.addEventListener('click', () => deps.showFoiInfo?.(item.id, item.type));
     const switches = element('div', 'dogSwitches');
     const star = element('img', 'foiFav');
     star.alt = '';
@@ -200,12 +195,8 @@ export function createCategoryList(deps: CategoryListDeps): CategoryList {
     // The favourites have no home button; the top level leads to them.
     const favouritesRow = element('li', 'cat');
     favouritesRow.dataset['id'] = 'fav';
-    const title = element('span', 'catTitle', deps.translate('Favoriten'));
-    const arrow = element('span', 'catArrow', '›');
-    arrow.setAttribute('aria-hidden', 'true');
-    title.addEventListener('click', () => showEbene('fav'));
-    arrow.addEventListener('click', () => showEbene('fav'));
-    favouritesRow.append(title, arrow);
+    favouritesRow.addEventListener('click', () => showEbene('fav'));
+    favouritesRow.append(element('span', 'catTitle', deps.translate('Favoriten')));
     putRows(container, [...rowsOf(answer.items), favouritesRow]);
     const back = backRow(container);
     back.replaceChildren();

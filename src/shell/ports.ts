@@ -44,14 +44,9 @@ export interface ShellLeafmap {
   getGPSPosition?(): ShellLocationFix | null;
 }
 
-/** One of the shell's two shared dialogs. */
+/** One of the shell's two shared dialogs, as far as the shell itself touches it. */
 export interface ShellDialog {
-  /** The dialog as a whole; it carries the dialog's style class. */
   readonly element: HTMLElement;
-  /** Holds the title text. */
-  readonly titleElement: HTMLElement;
-  /** Holds the content. */
-  readonly bodyElement: HTMLElement;
   show(): void;
   /** Hides the dialog; its hide hook runs. */
   hide(): void;

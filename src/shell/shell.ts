@@ -3,9 +3,8 @@ import type { NativeDialogs, PlainAlert } from '../platform/dialogs.ts';
 import type { LanguageEntry } from '../store/types.ts';
 import { type BusyOverlay, createBusyOverlay } from './busy-overlay.ts';
 import { type CategoryList, createCategoryList } from './category-list.ts';
-import { createDialogFactory } from './dialogs.ts';
 import type { ShellGlobals } from './kivora.ts';
-import type { ShellLeafmap, ShellPanels, ShellSignals, ShellStore } from './ports.ts';
+import type { DialogFactory, ShellLeafmap, ShellPanels, ShellSignals, ShellStore } from './ports.ts';
 import { createStartUp, type StartUp, type StartUpTimers } from './start-up.ts';
 
 /** What the shell is built from. Functions of screens that are not built yet are optional. */
@@ -16,6 +15,8 @@ export interface ShellDeps {
   store: ShellStore;
   leafmap: ShellLeafmap;
   panels: ShellPanels;
+  /** Makes the page's dialogs. */
+  createDialog: DialogFactory;
   alert: PlainAlert;
   dialogs: Pick<NativeDialogs, 'message'>;
   timers: StartUpTimers;
@@ -53,7 +54,7 @@ export function createShell(deps: ShellDeps): Shell {
     leafmap: deps.leafmap,
     panels: deps.panels,
     overlay,
-    createDialog: createDialogFactory(deps.doc),
+    createDialog: deps.createDialog,
     alert: deps.alert,
     dialogs: deps.dialogs,
     timers: deps.timers,

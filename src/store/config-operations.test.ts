@@ -28,6 +28,7 @@ async function configFixture(build?: (builder: DatabaseBuilder) => void) {
     clock: { utcNow: () => '2026-06-15 12:00:00', localNow: () => new Date() },
     shell: { appStart() {}, showOperationInfo() {}, hideOperationInfo() {}, showFoiInfo() {} },
     reportFailure: (operation) => failures.push(operation),
+    dataDirectoryAddress: () => 'kivora-data/',
   };
   const operations = createConfigOperations(context);
   const records: ConfigRecord[] = [];

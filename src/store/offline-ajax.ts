@@ -94,6 +94,7 @@ export function createOfflineAJAX(deps: OfflineAjaxDeps): OfflineAJAX {
     alert: deps.alert,
     clock: deps.clock,
     shell: deps.shell,
+    dataDirectoryAddress: () => deps.dataDirectory.address,
     reportFailure(operation, error) {
       const failure = StoreError.from(error);
       for (const listener of [...listeners]) {

@@ -4,13 +4,21 @@
 
 import { createConfigOperations } from './config-operations.ts';
 import type { StoreContext } from './context.ts';
+import { createListOperations } from './list-operations.ts';
 import type { OfflineAjaxOperations } from './operations.ts';
+import { createUserStateOperations } from './user-state-operations.ts';
+import { createVisibilityOperations } from './visibility-operations.ts';
 
 /** A factory of some operations of the table. */
 export type OperationGroup = (context: StoreContext) => Partial<OfflineAjaxOperations>;
 
 /** Every operation group of the store. */
-export const operationGroups = [createConfigOperations] as const satisfies readonly OperationGroup[];
+export const operationGroups = [
+  createConfigOperations,
+  createListOperations,
+  createVisibilityOperations,
+  (context: StoreContext) => createUserStateOperations(context),
+] as const satisfies readonly OperationGroup[];
 
 type UnionToIntersection<U> = (U extends unknown ? (arg: U) => void : never) extends (arg: infer I) => void
   ? I

@@ -3,7 +3,7 @@ import { bannerHandlers } from './banner.ts';
 import { configHandlers } from './config.ts';
 import { showEbene } from './lists.ts';
 import { getMarker } from './markers.ts';
-import { mapUpdate, readPanelSettings, setFavorite, setSettingSwitch } from './user-state.ts';
+import { mapUpdate, setFavorite, setSettingSwitch } from './user-state.ts';
 import { setCategoryVisibility, setGroupVisibility, setPointVisibility } from './visibility.ts';
 
 /** Every query handler of the store, served by the worker (and in-process in tests). */
@@ -17,6 +17,5 @@ export const storeHandlers: StoreHandlers = {
   setPointVisibility,
   setFavorite,
   setSettingSwitch,
-  readPanelSettings,
   mapUpdate,
 };

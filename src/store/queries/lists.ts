@@ -1,4 +1,18 @@
 import type { QueryHandler } from '../requests.ts';
+import {
+  bindId,
+  calcDist,
+  flagOn,
+  isFlagOn,
+  localImagePath,
+  runningEntryForList,
+  type SqlFragment,
+  selectAll,
+  sql,
+  thumbnailUrl,
+  titleOrderKeySql,
+  validPoint,
+} from '../rules.ts';
 import type { SqlConnection, SqlValue } from '../sql.ts';
 import type { EbeneResult, ListItem, ListRequest } from '../types.ts';
 import { step } from './step-error.ts';
@@ -42,86 +56,61 @@ export const FAVOURITES_TITLE = 'Favoriten';
 export type ListStep = 'special' | 'fav' | 'parent' | 'toplevel' | 'points';
 export const LIST_FAILURE_PREFIX = 'showEbene';
 
-const NO_IMAGE = 'framework/photo.png';
-
-// --- read rules (title order, validity, running entry, thumbnail, image path, distance) ---
-
-function titleKey(column: string): string {
-  return (
-    `replace(replace(replace(replace(replace(replace(lower(${column}),` +
-    `'ä','ae'),'ö','oe'),'ü','ue'),'Ä','ae'),'Ö','oe'),'Ü','ue')`
-  );
-}
-
-/** Binds now twice. */
-const VALID_POINT = "(f.AKTIV = 'Y' AND (f.ENDE IS NULL OR (f.BEGINN <= ? AND f.ENDE >= ?)))";
-
-/** Binds the group word, then now twice. */
-const RUNNING_ENTRY = `EXISTS (SELECT 1 FROM paketconf p JOIN aktion a ON a.FK_PAKETCONF_ID = p.ID
-  WHERE p.FK_FOI_ID = f.ID AND a.Typ LIKE ? AND a.START <= ? AND a.ENDE > ?)`;
-
-const THUMBNAIL = `(SELECT b.URL FROM foi_bild fb LEFT JOIN bild b ON b.ID = fb.FK_BILD_ID
-  WHERE fb.FK_FOI_ID = f.ID
-    AND fb.ORDER_ID = (SELECT MIN(fb2.ORDER_ID) FROM foi_bild fb2 WHERE fb2.FK_FOI_ID = f.ID)
-  ORDER BY b.URL IS NULL LIMIT 1)`;
-
-function imagePath(url: SqlValue | undefined, dataDirectory: string): string {
-  if (url === null || url === undefined) return NO_IMAGE;
-  if (typeof url !== 'string') throw new TypeError(`image address is not text (${typeof url})`);
-  return dataDirectory + url.replace('downloadBilder', 'exportBilder');
-}
-
-function calcDist(a: { lat: number; lon: number }, b: { lat: number; lon: number }): number {
-  const rad = (deg: number) => (deg * Math.PI) / 180;
-  const dLat = rad(b.lat) - rad(a.lat);
-  const dLon = rad(b.lon) - rad(a.lon);
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(rad(a.lat)) * Math.cos(rad(b.lat)) * Math.sin(dLon / 2) ** 2;
-  return 2 * 3956 * Math.asin(Math.sqrt(h));
-}
-
-// --- statements ---
-
-const POINT_COLUMNS = `MIN(fe.ID) AS id, t.VALUE AS title, ${THUMBNAIL} AS url,
+const POINT_COLUMNS = sql`MIN(fe.ID) AS id, t.VALUE AS title, ${thumbnailUrl('f.ID')} AS url,
   f.LAT AS lat, f.LON AS lon, f.FAVORIT AS favorit, f.VISIBLE AS visible, f.status AS status`;
 
-/** Binds language, now, now, group word, now, now. */
-export const SPECIAL_GROUP_SQL = `SELECT ${POINT_COLUMNS}
+/** The points with a running entry of the group's kind, one row per point, in title order. */
+export function specialGroupSql(word: SpecialGroup, langID: SqlValue, now: string): SqlFragment {
+  return sql`SELECT ${POINT_COLUMNS}
 FROM foi f
 JOIN foi_ebene fe ON fe.FK_FOI_ID = f.ID
-JOIN foi_title_lang t ON t.fk_foi_id = f.ID AND t.fk_lang_id = ?
-WHERE ${VALID_POINT} AND ${RUNNING_ENTRY}
+JOIN foi_title_lang t ON t.fk_foi_id = f.ID AND t.fk_lang_id = ${langID}
+WHERE ${validPoint('f', now)} AND EXISTS (SELECT 1 FROM paketconf p JOIN aktion a ON a.FK_PAKETCONF_ID = p.ID
+  WHERE p.FK_FOI_ID = f.ID AND ${runningEntryForList('a', word, now)})
 GROUP BY f.ID
-ORDER BY ${titleKey('t.VALUE')}`;
+ORDER BY ${titleOrderKeySql('t.VALUE')}`;
+}
 
-/** Binds language, now, now. */
-export const FAVOURITES_SQL = `SELECT ${POINT_COLUMNS}
+/** The valid favourites, one row per point, by status text and then in title order. */
+export function favouritesSql(langID: SqlValue, now: string): SqlFragment {
+  return sql`SELECT ${POINT_COLUMNS}
 FROM foi f
 JOIN foi_ebene fe ON fe.FK_FOI_ID = f.ID
-JOIN foi_title_lang t ON t.fk_foi_id = f.ID AND t.fk_lang_id = ?
-WHERE f.FAVORIT = 1 AND ${VALID_POINT}
+JOIN foi_title_lang t ON t.fk_foi_id = f.ID AND t.fk_lang_id = ${langID}
+WHERE ${flagOn('f.FAVORIT')} AND ${validPoint('f', now)}
 GROUP BY f.ID
-ORDER BY f.status, ${titleKey('t.VALUE')}`;
+ORDER BY f.status, ${titleOrderKeySql('t.VALUE')}`;
+}
 
-/** Binds category, language. */
-export const PARENT_SQL = `SELECT e.FK_Ebene_Parent AS parent, n.BEZEICHNUNG AS title
-FROM ebene e JOIN ebenebezeichnung n ON n.FK_Ebene_ID = e.ID AND n.FK_Lang_id = ?2
-WHERE e.ID = ?1`;
+/** The category's parent and its name in the language. */
+export function parentSql(id: SqlValue, langID: SqlValue): SqlFragment {
+  return sql`SELECT e.FK_Ebene_Parent AS parent, n.BEZEICHNUNG AS title
+FROM ebene e JOIN ebenebezeichnung n ON n.FK_Ebene_ID = e.ID AND n.FK_Lang_id = ${langID}
+WHERE e.ID = ${id}`;
+}
 
-/** Binds category, language. */
-export const SUBCATEGORY_SQL = `SELECT e.ID AS id, e.VISIBLE AS visible, MIN(n.BEZEICHNUNG) AS title
-FROM ebene e JOIN ebenebezeichnung n ON n.FK_Ebene_ID = e.ID AND n.FK_Lang_id = ?2
-WHERE e.FK_Ebene_Parent = ?1
+/** The sub-categories that have a name in the language, by name in byte order. */
+export function subcategorySql(id: SqlValue, langID: SqlValue): SqlFragment {
+  return sql`SELECT e.ID AS id, e.VISIBLE AS visible, MIN(n.BEZEICHNUNG) AS title
+FROM ebene e JOIN ebenebezeichnung n ON n.FK_Ebene_ID = e.ID AND n.FK_Lang_id = ${langID}
+WHERE e.FK_Ebene_Parent = ${id}
 GROUP BY e.ID
 ORDER BY title`;
+}
 
-/** Binds category, language, now, now. A point assigned to the category twice carries its smaller id. */
-export const CATEGORY_POINTS_SQL = `SELECT ${POINT_COLUMNS}
+/**
+ * The valid points of the category, one row per point (a point assigned to the category twice carries the
+ * smaller assignment id), by status text and then in title order.
+ */
+export function categoryPointsSql(id: SqlValue, langID: SqlValue, now: string): SqlFragment {
+  return sql`SELECT ${POINT_COLUMNS}
 FROM foi_ebene fe
 JOIN foi f ON f.ID = fe.FK_FOI_ID
-JOIN foi_title_lang t ON t.fk_foi_id = f.ID AND t.fk_lang_id = ?
-WHERE fe.FK_EBENE_ID = ? AND ${VALID_POINT}
+JOIN foi_title_lang t ON t.fk_foi_id = f.ID AND t.fk_lang_id = ${langID}
+WHERE fe.FK_EBENE_ID = ${id} AND ${validPoint('f', now)}
 GROUP BY f.ID
-ORDER BY f.status, ${titleKey('t.VALUE')}`;
+ORDER BY f.status, ${titleOrderKeySql('t.VALUE')}`;
+}
 
 interface PointRow {
   id: number;
@@ -146,6 +135,12 @@ interface ListContext {
   skipped: SkippedRow[];
 }
 
+function imagePath(url: SqlValue, dataDirectory: string): string {
+  if (url !== null && typeof url !== 'string')
+    throw new TypeError(`image address is not text (${typeof url})`);
+  return localImagePath(url, dataDirectory);
+}
+
 function positionOf(request: ListRequest): { lat: number; lon: number } | undefined {
   const { lat, lon } = request;
   return typeof lat === 'number' && typeof lon === 'number' ? { lat, lon } : undefined;
@@ -160,8 +155,8 @@ function pointItems(rows: PointRow[], list: ListContext): Array<ListItem & { dis
         title: row.title,
         id: row.id,
         img: imagePath(row.url, list.dataDirectory),
-        display: row.visible === 1,
-        favorite: row.favorit === 1,
+        display: isFlagOn(row.visible),
+        favorite: isFlagOn(row.favorit),
         dist: list.position ? calcDist(list.position, { lat: Number(row.lat), lon: Number(row.lon) }) : 0,
       });
     } catch (error) {
@@ -200,14 +195,14 @@ function specialGroupList(
   list: ListContext,
 ) {
   const rows = step(`${LIST_FAILURE_PREFIX}:special`, () =>
-    conn.all<PointRow>(SPECIAL_GROUP_SQL, [request.langID, now, now, word, now, now]),
+    selectAll<PointRow>(conn, specialGroupSql(word, request.langID, now)),
   );
   return byDistance(pointItems(rows, list), list);
 }
 
 function favouritesList(conn: SqlConnection, request: ListRequest, now: string, list: ListContext) {
   const rows = step(`${LIST_FAILURE_PREFIX}:fav`, () =>
-    conn.all<PointRow>(FAVOURITES_SQL, [request.langID, now, now]),
+    selectAll<PointRow>(conn, favouritesSql(request.langID, now)),
   );
   return statusGroups(rows, list);
 }
@@ -221,14 +216,14 @@ function categoryList(
 ) {
   const result: EbeneResult = { parentKat: 0, requestedKat: request.ebeneID ?? null, title: '', items: [] };
   const parent = step(`${LIST_FAILURE_PREFIX}:parent`, () =>
-    conn.all<{ parent: number; title: string }>(PARENT_SQL, [id, request.langID]),
+    selectAll<{ parent: number; title: string }>(conn, parentSql(id, request.langID)),
   )[0];
   if (parent) {
     result.parentKat = parent.parent;
     result.title = parent.title;
   }
   const categories = step(`${LIST_FAILURE_PREFIX}:toplevel`, () =>
-    conn.all<CategoryRow>(SUBCATEGORY_SQL, [id, request.langID]),
+    selectAll<CategoryRow>(conn, subcategorySql(id, request.langID)),
   );
   for (const row of categories) {
     result.items.push({
@@ -240,7 +235,7 @@ function categoryList(
     });
   }
   const points = step(`${LIST_FAILURE_PREFIX}:points`, () =>
-    conn.all<PointRow>(CATEGORY_POINTS_SQL, [request.langID, id, now, now]),
+    selectAll<PointRow>(conn, categoryPointsSql(id, request.langID, now)),
   );
   result.items.push(...statusGroups(points, list));
   return result;
@@ -271,7 +266,7 @@ export const showEbene: QueryHandler<ShowEbeneRequest, ShowEbeneAnswer> = (conn,
         items: favouritesList(conn, request, now, list),
       };
     }
-    return categoryList(conn, id, request, now, list);
+    return categoryList(conn, id === null ? null : bindId(id), request, now, list);
   });
   return { result, skipped: list.skipped };
 };

@@ -1,4 +1,17 @@
 import type { QueryHandler } from '../requests.ts';
+import {
+  flagOn,
+  isFlagOn,
+  joinSql,
+  ownSettingsRow,
+  raw,
+  runningEntryForList,
+  type SqlFragment,
+  selectAll,
+  sql,
+  titleOrderKeySql,
+  validPoint,
+} from '../rules.ts';
 import type { SqlValue } from '../sql.ts';
 import type { MarkerItem, MarkerSet } from '../types.ts';
 import { type MapGroup, mapGroupColumns } from './visibility.ts';
@@ -21,47 +34,36 @@ export const DEFAULT_MARKER_ICON = 'icons/marker';
 export const JOIN_SIGN = '|';
 const NAME_BAR_STANDIN = '¦';
 
-// --- read rules (title order, validity, running entry) ---
+const GROUP_SETTINGS_SQL = sql`SELECT ${raw(
+  Object.entries(mapGroupColumns)
+    .map(([word, column]) => `${column} AS ${word}`)
+    .join(', '),
+)} FROM appSettings WHERE ${ownSettingsRow()} LIMIT 1`;
 
-function titleKey(column: string): string {
-  return (
-    `replace(replace(replace(replace(replace(replace(lower(${column}),` +
-    `'ä','ae'),'ö','oe'),'ü','ue'),'Ä','ae'),'Ö','oe'),'Ü','ue')`
-  );
-}
+const CATEGORY_ICON = raw(`(SELECT e.ICON FROM foi_ebene ie JOIN ebene e ON e.ID = ie.FK_EBENE_ID
+  WHERE ie.FK_FOI_ID = f.ID AND e.ICON IS NOT NULL AND e.ICON <> '' ORDER BY ie.ID LIMIT 1)`);
 
-/** Binds now twice. */
-const VALID_POINT = "(f.AKTIV = 'Y' AND (f.ENDE IS NULL OR (f.BEGINN <= ? AND f.ENDE >= ?)))";
-
-/** Binds the group word, then now twice. */
-const RUNNING_ENTRY = `EXISTS (SELECT 1 FROM paketconf p JOIN aktion a ON a.FK_PAKETCONF_ID = p.ID
-  WHERE p.FK_FOI_ID = f.ID AND a.Typ LIKE ? AND a.START <= ? AND a.ENDE > ?)`;
-
-// --- statements ---
-
-const GROUP_SETTINGS_SQL = `SELECT ${Object.entries(mapGroupColumns)
-  .map(([word, column]) => `${column} AS ${word}`)
-  .join(', ')} FROM appSettings WHERE settingsStatus LIKE 'own' LIMIT 1`;
-
-const CATEGORY_ICON = `(SELECT e.ICON FROM foi_ebene ie JOIN ebene e ON e.ID = ie.FK_EBENE_ID
-  WHERE ie.FK_FOI_ID = f.ID AND e.ICON IS NOT NULL AND e.ICON <> '' ORDER BY ie.ID LIMIT 1)`;
-
-/** The marker statement for the groups that are switched on; binds language, now, now, then per group. */
-function markerSql(groups: readonly MapGroup[]): string {
+/** The marker statement for the special groups that are switched on. */
+function markerSql(groups: readonly MapGroup[], langID: SqlValue, now: string): SqlFragment {
   const shown = [
-    'f.VISIBLE = 1',
-    ...groups.map((group) => (group === 'fav' ? 'f.FAVORIT = 1' : RUNNING_ENTRY)),
+    flagOn('f.VISIBLE'),
+    ...groups.map((group) =>
+      group === 'fav'
+        ? flagOn('f.FAVORIT')
+        : sql`EXISTS (SELECT 1 FROM paketconf p JOIN aktion a ON a.FK_PAKETCONF_ID = p.ID
+          WHERE p.FK_FOI_ID = f.ID AND ${runningEntryForList('a', group, now)})`,
+    ),
   ];
-  return `SELECT MIN(fe.ID) AS id, t.VALUE AS name, f.LAT AS lat, f.LON AS lon,
+  return sql`SELECT MIN(fe.ID) AS id, t.VALUE AS name, f.LAT AS lat, f.LON AS lon,
   f.ICON AS pointIcon, ${CATEGORY_ICON} AS categoryIcon, f.GEOM_TYPE AS geomType, f.WKT AS wkt,
   f.STROKE_COLOR AS strokeColor, f.STROKE_WIDTH AS strokeWidth, f.STROKE_OPACITY AS strokeOpacity,
   f.FILL_COLOR AS fillColor, f.FILL_OPACITY AS fillOpacity
 FROM foi f
 JOIN foi_ebene fe ON fe.FK_FOI_ID = f.ID
-JOIN foi_title_lang t ON t.fk_foi_id = f.ID AND t.fk_lang_id = ?
-WHERE ${VALID_POINT} AND f.LAT IS NOT NULL AND f.LON IS NOT NULL AND (${shown.join(' OR ')})
+JOIN foi_title_lang t ON t.fk_foi_id = f.ID AND t.fk_lang_id = ${langID}
+WHERE ${validPoint('f', now)} AND f.LAT IS NOT NULL AND f.LON IS NOT NULL AND (${joinSql(shown, ' OR ')})
 GROUP BY f.ID
-ORDER BY ${titleKey('t.VALUE')}, id`;
+ORDER BY ${titleOrderKeySql('t.VALUE')}, id`;
 }
 
 interface MarkerRow {
@@ -111,11 +113,11 @@ function markerItem(row: MarkerRow, lat: number, lon: number): MarkerItem {
  */
 export const getMarker: QueryHandler<MarkerRequest, MarkerSet> = (conn, request, { now }) => {
   const rows = conn.transaction(() => {
-    const settings = conn.all<Record<MapGroup, SqlValue>>(GROUP_SETTINGS_SQL)[0];
-    const groups = (Object.keys(mapGroupColumns) as MapGroup[]).filter((group) => settings?.[group] === 1);
-    const params: SqlValue[] = [request.langID, now, now];
-    for (const group of groups) if (group !== 'fav') params.push(group, now, now);
-    return conn.all<MarkerRow>(markerSql(groups), params);
+    const settings = selectAll<Record<MapGroup, SqlValue>>(conn, GROUP_SETTINGS_SQL)[0];
+    const groups = (Object.keys(mapGroupColumns) as MapGroup[]).filter((group) =>
+      isFlagOn(settings?.[group]),
+    );
+    return selectAll<MarkerRow>(conn, markerSql(groups, request.langID, now));
   });
   const items: MarkerItem[] = [];
   const atPlace = new Map<string, MarkerItem>();

@@ -1,6 +1,6 @@
 import type { QueryHandler } from '../requests.ts';
+import { ownSettingsRow, parseId } from '../rules.ts';
 import type { SqlValue } from '../sql.ts';
-import { integerId } from './ids.ts';
 import { step } from './step-error.ts';
 
 /** A favourite change: the assignment id as given, and the new mark. */
@@ -28,23 +28,10 @@ export interface MapStateRequest {
   lon?: number | null;
 }
 
-/** The stored settings that the settings panel and the shell apply. */
-export interface PanelSettings {
-  appOffline: SqlValue;
-  checkUpdates: SqlValue;
-  updateWLAN: SqlValue;
-  allowPush: SqlValue;
-  pushJob: SqlValue;
-  pushAktion: SqlValue;
-  pushEvent: SqlValue;
-  lastCheck: SqlValue;
-}
-
 declare module '../requests.ts' {
   interface StoreRequests {
     setFavorite: [FavouriteRequest, FavouriteAnswer];
     setSettingSwitch: [SettingSwitchRequest, undefined];
-    readPanelSettings: [undefined, PanelSettings | null];
     mapUpdate: [MapStateRequest, undefined];
   }
 }
@@ -68,7 +55,7 @@ export type SettingSwitchId = keyof typeof settingSwitchColumns;
 /** The key of the offline tile layer; it is never stored as the chosen base layer. */
 export const OFFLINE_LAYER = 'Tiles_Offline';
 
-const OWN_ROW = "settingsStatus LIKE 'own'";
+const OWN_ROW = ownSettingsRow().sql;
 
 export function isSettingSwitchId(id: string): id is SettingSwitchId {
   return Object.hasOwn(settingSwitchColumns, id);
@@ -76,8 +63,8 @@ export function isSettingSwitchId(id: string): id is SettingSwitchId {
 
 /** Marks or unmarks a point as a favourite through one of its assignment ids. */
 export const setFavorite: QueryHandler<FavouriteRequest, FavouriteAnswer> = (conn, request) => {
-  const id = integerId(request.id);
-  if (id === undefined) return { found: false };
+  const id = parseId(request.id);
+  if (id === null) return { found: false };
   const row = step(`${FAVOURITE_FAILURE_PREFIX}:lookup`, () =>
     conn.all<{ foi: SqlValue }>('SELECT FK_FOI_ID AS foi FROM foi_ebene WHERE ID = ?', [id]),
   )[0];
@@ -93,12 +80,6 @@ export const setSettingSwitch: QueryHandler<SettingSwitchRequest, undefined> = (
   if (!isSettingSwitchId(request.elementId)) return;
   const column = settingSwitchColumns[request.elementId];
   conn.run(`UPDATE appSettings SET ${column} = ? WHERE ${OWN_ROW}`, [request.value === 1 ? 1 : 0]);
-};
-
-/** Reads the user's switches and the time of the last update check. */
-export const readPanelSettings: QueryHandler<undefined, PanelSettings | null> = (conn) => {
-  const columns = [...Object.values(settingSwitchColumns), 'lastCheck'].join(', ');
-  return conn.all<PanelSettings>(`SELECT ${columns} FROM appSettings WHERE ${OWN_ROW} LIMIT 1`)[0] ?? null;
 };
 
 function isGiven<T>(value: T | null | undefined): value is T {

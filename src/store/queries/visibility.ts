@@ -1,6 +1,6 @@
 import { type QueryHandler, StoreError } from '../requests.ts';
+import { ownSettingsRow, parseId } from '../rules.ts';
 import type { SqlConnection, SqlValue } from '../sql.ts';
-import { integerId } from './ids.ts';
 import { step } from './step-error.ts';
 
 /** A category to show or hide with its subtree. */
@@ -114,7 +114,7 @@ export const setGroupVisibility: QueryHandler<GroupVisibilityRequest, undefined>
     throw new StoreError(`${VISIBILITY_FAILURE_PREFIX}:group`, `no such group: ${String(request.word)}`);
   }
   const column = mapGroupColumns[request.word];
-  conn.run(`UPDATE appSettings SET ${column} = ? WHERE settingsStatus LIKE 'own'`, [request.visible ? 1 : 0]);
+  conn.run(`UPDATE appSettings SET ${column} = ? WHERE ${ownSettingsRow().sql}`, [request.visible ? 1 : 0]);
 };
 
 /**
@@ -125,8 +125,8 @@ export const setPointVisibility: QueryHandler<PointVisibilityRequest, PointVisib
   conn,
   request,
 ) => {
-  const id = integerId(request.id);
-  if (id === undefined) return { found: false };
+  const id = parseId(request.id);
+  if (id === null) return { found: false };
   // the lookup fails silently: the caller gets no answer either way
   let rows: Array<{ foi: SqlValue; ebene: SqlValue }>;
   try {
