@@ -90,7 +90,8 @@ try {
     )) as Array<[string, number]>;
     const at = (name: string) => marks.find(([mark]) => mark === name)?.[1] ?? Number.NaN;
     if (run === 0) {
-      for (const [name, ms] of marks) if (/^(extract|move|readFile|import) /.test(name)) console.log(`  ${name}: ${ms.toFixed(0)} ms`);
+      for (const [name, ms] of marks)
+        if (/^(extract|move|readFile|import) /.test(name)) console.log(`  ${name}: ${ms.toFixed(0)} ms`);
     }
     totals.push(total);
     downloads.push(at('Entpacken der Daten') - at('Download der Daten'));
