@@ -44,6 +44,8 @@ export interface StartupDeps {
   lifecycle: Pick<AppLifecycle, 'hideSplashScreen'>;
   /** First-run provisioning; it ends by running `startupCheck`. */
   checkDownloadPermission(): void;
+  /** Applies the stored settings (`configApp`) once the database is ready, before the shell starts. */
+  applySettings?(): void;
 }
 
 /** The start-up operations. */
@@ -139,6 +141,7 @@ export function createStartup(deps: StartupDeps): Startup {
   function handOver(): void {
     if (handedOver) return;
     handedOver = true;
+    deps.applySettings?.();
     context.shell.appStart();
   }
 
