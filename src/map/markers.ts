@@ -152,7 +152,8 @@ export function createMarkers(deps: MarkerDeps): MarkerMembers {
       if (highlight === true) {
         const map = deps.map();
         deps.highlightLayer.addLayer(marker);
-        map.setView(position, map.getZoom());
+        // Without animation, so that the popup opens on the final view and does not pan it again.
+        map.setView(position, map.getZoom(), { animate: false });
         marker.openPopup();
         if (foi.type !== 'POINT') {
           const geometry = typeof foi.wkt === 'string' ? parseWkt(foi.wkt) : null;
