@@ -34,6 +34,8 @@ export interface BuildSettings {
   mobileAppStart: boolean;
   /** Open the category list instead of the home screen when the map first loads. */
   mobileAppStartsWithKategorie: boolean;
+  /** Mail address of the settings panel's feedback row. */
+  feedbackAddress: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -61,6 +63,7 @@ export function readBuildSettings(env: Env): BuildSettings {
     routeToken: read(env, 'ROUTE_TOKEN', 'local-route-token'),
     mobileAppStart: read(env, 'MOBILE_APP_START', 'false') === 'true',
     mobileAppStartsWithKategorie: read(env, 'MOBILE_APP_STARTS_WITH_KATEGORIE', 'false') === 'true',
+    feedbackAddress: read(env, 'FEEDBACK_ADDRESS', 'feedback@kivora.example'),
   };
 }
 

@@ -22,11 +22,39 @@ const realDeviceDeps = (): DeviceDeps => {
   };
 };
 
-async function controlled(container: ServiceWorkerContainer): Promise<void> {
+/** Waits until the registration's worker is active; a worker that fails to install rejects. */
+function activated(registration: ServiceWorkerRegistration): Promise<ServiceWorker> {
+  return new Promise((resolve, reject) => {
+    const watch = () => {
+      if (registration.active) {
+        resolve(registration.active);
+        return;
+      }
+      const pending = registration.installing ?? registration.waiting;
+      if (!pending) {
+        registration.addEventListener('updatefound', watch, { once: true });
+        return;
+      }
+      pending.addEventListener('statechange', function onChange() {
+        if (pending.state === 'redundant') reject(new Error('the service worker could not be installed'));
+        else if (pending.state === 'activated') {
+          pending.removeEventListener('statechange', onChange);
+          watch();
+        }
+      });
+    };
+    watch();
+  });
+}
+
+/** Waits until the service worker controls this page; a page loaded past it (hard reload) asks it to claim. */
+async function controlled(container: ServiceWorkerContainer, worker: ServiceWorker): Promise<void> {
   if (container.controller) return;
-  await new Promise<void>((resolve) => {
+  const change = new Promise<void>((resolve) => {
     container.addEventListener('controllerchange', () => resolve(), { once: true });
   });
+  worker.postMessage('claim');
+  await change;
 }
 
 /**
@@ -39,12 +67,11 @@ export async function prepareDevice(deps: DeviceDeps = realDeviceDeps()): Promis
     const container = deps.navigator.serviceWorker;
     if (!container) throw new Error('service workers are not available (the page needs https or localhost)');
     // The dev server serves the worker's source as a module; the build makes it one plain script.
-    await container.register(deps.serviceWorkerUrl, {
+    const registration = await container.register(deps.serviceWorkerUrl, {
       scope: new URL('./', deps.serviceWorkerUrl).pathname,
       type: import.meta.env?.DEV ? 'module' : 'classic',
     });
-    await container.ready;
-    await controlled(container);
+    await controlled(container, await activated(registration));
   } catch (error) {
     readiness.serviceWorker = error instanceof Error ? error.message : String(error);
   }

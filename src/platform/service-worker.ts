@@ -14,6 +14,7 @@ const DATA_FOLDER = 'kivora-data';
 const shell = sw.__KIVORA_SHELL__ ?? { version: 'dev', files: [] };
 const CACHE_PREFIX = 'kivora-shell-';
 const cacheName = CACHE_PREFIX + shell.version;
+const shellFiles = new Set(shell.files);
 
 const contentTypes: Record<string, string> = {
   png: 'image/png',
@@ -51,6 +52,11 @@ sw.addEventListener('activate', (event) => {
       await sw.clients.claim();
     })(),
   );
+});
+
+// A page loaded past the worker (a hard reload) asks to be taken over.
+sw.addEventListener('message', (event) => {
+  if (event.data === 'claim') event.waitUntil(sw.clients.claim());
 });
 
 async function dataFile(relative: string): Promise<Response> {
@@ -107,5 +113,7 @@ sw.addEventListener('fetch', (event) => {
     event.respondWith(page(request));
     return;
   }
-  if (shell.files.length > 0) event.respondWith(asset(request));
+  // Everything else (the portal's answers, downloads, tiles) goes to the network untouched.
+  const relative = url.href.slice(scopeUrl().length).split(/[?#]/)[0] ?? '';
+  if (url.href.startsWith(scopeUrl()) && shellFiles.has(relative)) event.respondWith(asset(request));
 });

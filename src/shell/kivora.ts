@@ -43,6 +43,8 @@ export interface ShellGlobals {
   geolocationPosition: ListPosition | null;
   /** The point shown in the information window, or null. */
   aktuelleInfo: CurrentInfo | null;
+  /** A route is being planned or shown (the routing window sets it). */
+  isRoutingMode: boolean;
 }
 
 /** The shell's globals with their start values. */
@@ -63,5 +65,6 @@ export function createShellGlobals(
     parentKat: 0,
     geolocationPosition: null,
     aktuelleInfo: null,
+    isRoutingMode: false,
   };
 }

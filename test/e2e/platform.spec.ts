@@ -55,19 +55,20 @@ test.describe('browser device services', () => {
       exists: true,
     });
     expect(await call(page, 'loadImage', 'exportBilder/punkt.png')).toBe('4x3');
+    expect(await call(page, 'writeImage', 'exportBilder/punkt.png', 6, '?neu')).toBe('6x3');
     expect(await call(page, 'brokenWrite', 'exportBilder/neu.png')).toEqual({
       error: 'connection lost',
       exists: false,
     });
   });
 
-  test('a zip unpacks into the data directory with rising progress', async ({ page }) => {
+  test('a zip unpacks into the data directory with rising progress, and again over the first', async ({
+    page,
+  }) => {
     await openHarness(page);
-    const result = await call<{
-      progress: Array<{ loaded: number; total: number }>;
-      image: string;
-      files: boolean[];
-    }>(page, 'unzip');
+    type Unzipped = { progress: Array<{ loaded: number; total: number }>; image: string; files: boolean[] };
+    expect((await call<Unzipped>(page, 'unzip', 5)).image).toBe('5x3');
+    const result = await call<Unzipped>(page, 'unzip', 4);
     expect(result.files).toEqual([true, true, true]);
     expect(result.image).toBe('4x3');
     const loaded = result.progress.map((step) => step.loaded);
@@ -77,9 +78,34 @@ test.describe('browser device services', () => {
     expect(last.loaded).toBe(last.total);
   });
 
-  test('the confirmation reports button 1, button 2, and 0 when dismissed', async ({ page }) => {
+  test('a second tab waits for the database until the first one is gone', async ({ context }) => {
+    const first = await context.newPage();
+    await openHarness(first);
+    expect(await call(first, 'addNote', 'tabs.sqlite', 'erster Tab')).toEqual(['erster Tab']);
+    const second = await context.newPage();
+    await openHarness(second);
+    let settled = false;
+    const waiting = call<string[]>(second, 'readNotes', 'tabs.sqlite').finally(() => {
+      settled = true;
+    });
+    expect(await call(first, 'addNote', 'tabs.sqlite', 'noch da')).toEqual(['erster Tab', 'noch da']);
+    expect(settled).toBe(false);
+    await first.close();
+    expect(await waiting).toEqual(['erster Tab', 'noch da']);
+  });
+
+  test('the confirmation reports button 1, button 2, and 0 when dismissed; a message reports its close', async ({
+    page,
+  }) => {
     await openHarness(page);
     const dialog = page.locator('dialog[open]');
+    const closed = call<string>(page, 'message');
+    await expect(dialog.locator('h2')).toHaveText('Hinweis');
+    await expect(dialog).toContainText('Die Daten sind geladen.');
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    expect(await closed).toBe('closed');
+    await expect(dialog).toHaveCount(0);
+
     for (const [act, expected] of [
       ['Ja', 1],
       ['Nein', 2],

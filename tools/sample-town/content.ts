@@ -452,7 +452,8 @@ export function fillTownDatabase(
   const directoryCount = Math.min(2000, Math.floor(options.points / 10));
   let directoryLeft = directoryCount;
   for (let k = pointCount; k < options.points; k++) {
-    const category = directoryLeft > 0 && k % 10 === 0 ? cat('directory') : rand.pick(fillable);
+    const toDirectory = directoryLeft > 0 && (k % 10 === 0 || options.points - k <= directoryLeft);
+    const category = toDirectory ? cat('directory') : rand.pick(fillable);
     if (category.spec.key === 'directory') directoryLeft--;
     const address = randomAddress(town, rand);
     const title = rand

@@ -123,6 +123,6 @@ export class Raster {
   toPng(): Buffer {
     const png = new PNG({ width: this.width, height: this.height });
     this.data.copy(png.data);
-    return PNG.sync.write(png, { deflateLevel: 6 });
+    return PNG.sync.write(png, { deflateLevel: 6, filterType: 1 });
   }
 }

@@ -12,9 +12,9 @@ const platform = createBrowserPlatform({
   }),
 });
 
-async function pngBytes(color: string): Promise<Uint8Array> {
+async function pngBytes(color: string, width = 4): Promise<Uint8Array> {
   const canvas = document.createElement('canvas');
-  canvas.width = 4;
+  canvas.width = width;
   canvas.height = 3;
   const context = canvas.getContext('2d')!;
   context.fillStyle = color;
@@ -70,9 +70,10 @@ const harness = {
       (error: Error) => `${error.name}: ${error.message}`,
     );
   },
-  async writeImage(path: string): Promise<string> {
-    await platform.dataDirectory.writeFile(path, streamOf(await pngBytes('#c00')));
-    return loadImage(path);
+  /** Writes a picture and loads it; `query` keeps the page's image cache from answering for a replaced file. */
+  async writeImage(path: string, width = 4, query = ''): Promise<string> {
+    await platform.dataDirectory.writeFile(path, streamOf(await pngBytes('#c00', width)));
+    return loadImage(path + query);
   },
   loadImage,
   async brokenWrite(path: string): Promise<{ error: string; exists: boolean }> {
@@ -89,13 +90,13 @@ const harness = {
     );
     return { error, exists: await platform.dataDirectory.exists(path) };
   },
-  async unzip(): Promise<{ progress: TransferProgress[]; image: string; files: boolean[] }> {
+  async unzip(width = 4): Promise<{ progress: TransferProgress[]; image: string; files: boolean[] }> {
     const noise = new Uint8Array(600_000);
     crypto.getRandomValues(noise.subarray(0, 65536));
     for (let i = 65536; i < noise.length; i += 65536) noise.copyWithin(i, 0, 65536);
     const archive = zipSync({
       'kivora.sqlite': [noise, { level: 0 }],
-      'exportBilder/bild eins.png': [await pngBytes('#0a0'), { level: 0 }],
+      'exportBilder/bild eins.png': [await pngBytes('#0a0', width), { level: 0 }],
       'tiles/14/1/2.png': await pngBytes('#00c'),
     });
     await platform.dataDirectory.writeFile('package.zip', archive);
@@ -106,7 +107,12 @@ const harness = {
         (path) => platform.dataDirectory.exists(path),
       ),
     );
-    return { progress, image: await loadImage('unpacked/exportBilder/bild%20eins.png'), files };
+    return { progress, image: await loadImage(`unpacked/exportBilder/bild%20eins.png?${width}`), files };
+  },
+  message(): Promise<string> {
+    return new Promise((resolve) =>
+      platform.dialogs.message('Die Daten sind geladen.', () => resolve('closed'), 'Hinweis', 'OK'),
+    );
   },
   confirm(): Promise<number> {
     return new Promise((resolve) =>
