@@ -42,7 +42,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `npx vite build --mode test --outDir .cache/dist-test --emptyOutDir --logLevel warn && npx tsx tools/server.ts --dist .cache/dist-test --port ${port}`,
+    command: `npx tsx tools/sample-town/generate.ts --out .cache/sample-town --if-missing && npx vite build --mode test --outDir .cache/dist-test --emptyOutDir --logLevel warn && npx tsx tools/server.ts --dist .cache/dist-test --data .cache/sample-town --port ${port}`,
     url: `http://localhost:${port}/index.html`,
     reuseExistingServer: !process.env['CI'],
     timeout: 180_000,

@@ -1,6 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
+import { serviceWorkerInDev, shellManifest } from './tools/shell-manifest.ts';
 
 // Harness pages for browser tests are built only in test mode, so they never ship.
 function testPages(): Record<string, string> {
@@ -22,10 +23,16 @@ export default defineConfig(({ mode }) => ({
     rollupOptions: {
       input: {
         main: resolve(import.meta.dirname, 'index.html'),
+        sw: resolve(import.meta.dirname, 'src/platform/service-worker.ts'),
         ...(mode === 'test' ? testPages() : {}),
+      },
+      // The service worker must sit at the site root under a fixed name, so its scope covers the whole app.
+      output: {
+        entryFileNames: (chunk) => (chunk.name === 'sw' ? 'sw.js' : 'assets/[name]-[hash].js'),
       },
     },
   },
+  plugins: [shellManifest(), serviceWorkerInDev()],
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   server: { host: '127.0.0.1' },

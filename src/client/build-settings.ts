@@ -22,8 +22,18 @@ export interface BuildSettings {
   updateSecret: string;
   /** Access token of the raster tile service. */
   mapTileToken: string;
+  /** The raster tile service's page about its maps (first link of its credit). */
+  rasterAboutUrl: string;
+  /** OpenStreetMap's licence and attribution page (second link of the raster credit). */
+  osmCopyrightUrl: string;
+  /** The raster tile service's map-feedback page (third link of its credit). */
+  rasterFeedbackUrl: string;
   /** Access token of the route service. */
   routeToken: string;
+  /** At start, leave the top level of the category list unprepared. */
+  mobileAppStart: boolean;
+  /** Open the category list instead of the home screen when the map first loads. */
+  mobileAppStartsWithKategorie: boolean;
   /** Mail address of the settings panel's feedback row. */
   feedbackAddress: string;
 }
@@ -47,7 +57,12 @@ export function readBuildSettings(env: Env): BuildSettings {
     clientPageUrl: read(env, 'CLIENT_PAGE_URL', '/Ulmtal/'),
     updateSecret: read(env, 'UPDATE_SECRET', 'sulzwerden-local-secret'),
     mapTileToken: read(env, 'MAP_TILE_TOKEN', 'local-map-token'),
+    rasterAboutUrl: read(env, 'RASTER_ABOUT_URL', 'https://www.mapbox.com/about/maps/'),
+    osmCopyrightUrl: read(env, 'OSM_COPYRIGHT_URL', 'https://www.openstreetmap.org/copyright'),
+    rasterFeedbackUrl: read(env, 'RASTER_FEEDBACK_URL', 'https://www.mapbox.com/map-feedback/'),
     routeToken: read(env, 'ROUTE_TOKEN', 'local-route-token'),
+    mobileAppStart: read(env, 'MOBILE_APP_START', 'false') === 'true',
+    mobileAppStartsWithKategorie: read(env, 'MOBILE_APP_STARTS_WITH_KATEGORIE', 'false') === 'true',
     feedbackAddress: read(env, 'FEEDBACK_ADDRESS', 'feedback@kivora.example'),
   };
 }

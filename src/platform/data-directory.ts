@@ -1,4 +1,7 @@
-/** The app's private data directory: files here are also reachable as URLs below `address`. */
+/**
+ * The app's private data directory: files here are also reachable as URLs below `address`. Paths are relative,
+ * "/"-separated; one that could leave the directory ("..", absolute, backslash, drive letter) rejects.
+ */
 export interface DataDirectory {
   /** The directory's address; it ends with "/" and file names are appended to it directly. */
   readonly address: string;
@@ -10,6 +13,8 @@ export interface DataDirectory {
   writeFile(path: string, data: ReadableStream<Uint8Array> | Uint8Array): Promise<void>;
   /** Reads a file's bytes; rejects when it is missing. */
   readFile(path: string): Promise<Uint8Array>;
+  /** A file's size in bytes; rejects when it is missing. */
+  size(path: string): Promise<number>;
   /** Opens a file as a stream; rejects when it is missing. */
   openFile(path: string): Promise<ReadableStream<Uint8Array>>;
   /** Removes a file or folder with its contents; a missing one is no error. */

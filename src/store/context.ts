@@ -9,6 +9,8 @@ export interface ShellHooks {
   showOperationInfo(): void;
   hideOperationInfo(): void;
   showFoiInfo(id: string | number, kind: string): void;
+  /** Lets the shell's offline flag (`appInOfflineMode`) follow the stored offline switch. */
+  setOfflineMode?(on: boolean): void;
 }
 
 /**
@@ -22,6 +24,8 @@ export interface StoreContext {
   alert: PlainAlert;
   clock: Clock;
   shell: ShellHooks;
+  /** The data directory's address (ends with "/"); list images are made local with it. */
+  dataDirectoryAddress(): string;
   /** Told of every query failure that does not call back, so a waiting screen can give up its overlay. */
   reportFailure(operation: string, error: unknown): void;
 }

@@ -1,4 +1,5 @@
 import type { Clock } from '../platform/clock.ts';
+import { executeStatements, runStoreRequest } from './database-host.ts';
 import {
   type AnswerOf,
   type DatabaseHandle,
@@ -9,16 +10,11 @@ import {
 } from './requests.ts';
 import type { SqlConnection } from './sql.ts';
 
-/** Runs raw statements in one transaction on a connection. */
-export function executeStatements(conn: SqlConnection, statements: readonly string[]): void {
-  conn.transaction(() => {
-    for (const sql of statements) conn.run(sql);
-  });
-}
+export { executeStatements };
 
 /**
  * A database handle that runs the store's handlers in this thread, in arrival order, answering asynchronously
- * as the worker does. The worker uses the same dispatch; tests use this directly on an in-memory database.
+ * as the worker does (the worker runs the same `runStoreRequest`). Query tests use it on an in-memory database.
  */
 export function createInProcessHandle(
   conn: SqlConnection,
@@ -36,11 +32,7 @@ export function createInProcessHandle(
   return {
     request<N extends StoreRequestName>(name: N, request: RequestOf<N>): Promise<AnswerOf<N>> {
       const now = clock.utcNow();
-      return enqueue(() => {
-        const handler = handlers[name];
-        if (!handler) throw new StoreError('UnknownRequest', `unknown store request ${String(name)}`);
-        return handler(conn, request, { now });
-      });
+      return enqueue(() => runStoreRequest(handlers, conn, name, request, now) as AnswerOf<N>);
     },
     execute(statements: readonly string[]): Promise<void> {
       return enqueue(() => executeStatements(conn, statements));

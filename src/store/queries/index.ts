@@ -1,4 +1,21 @@
 import type { StoreHandlers } from '../requests.ts';
+import { bannerHandlers } from './banner.ts';
+import { configHandlers } from './config.ts';
+import { showEbene } from './lists.ts';
+import { getMarker } from './markers.ts';
+import { mapUpdate, setFavorite, setSettingSwitch } from './user-state.ts';
+import { setCategoryVisibility, setGroupVisibility, setPointVisibility } from './visibility.ts';
 
 /** Every query handler of the store, served by the worker (and in-process in tests). */
-export const storeHandlers: StoreHandlers = {};
+export const storeHandlers: StoreHandlers = {
+  ...configHandlers,
+  ...bannerHandlers,
+  showEbene,
+  getMarker,
+  setCategoryVisibility,
+  setGroupVisibility,
+  setPointVisibility,
+  setFavorite,
+  setSettingSwitch,
+  mapUpdate,
+};

@@ -1,0 +1,46 @@
+import type { StoreHandlers } from '../../store/requests.ts';
+import type { Platform } from '../browser-platform.ts';
+import { createZipExtractor } from '../zip-extractor.ts';
+import { createFakeClock, type FakeClock } from './fake-clock.ts';
+import { createFakeDialogs, type FakeDialogs } from './fake-dialogs.ts';
+import { createFakeDownloader, type FakeDownloader } from './fake-downloader.ts';
+import { createFakeHttp, type FakeHttp } from './fake-http.ts';
+import { createFakeLifecycle, type FakeLifecycle } from './fake-lifecycle.ts';
+import { createFakeNetwork, type FakeNetwork } from './fake-network.ts';
+import { createMemoryDataDirectory, type MemoryDataDirectory } from './memory-data-directory.ts';
+import { createMemorySqlite, type MemorySqlite } from './memory-sqlite.ts';
+import { createRecordingAlert, type RecordingAlert } from './recording-alert.ts';
+
+/** Every device service as a stand-in, each with its test controls. */
+export interface FakePlatform extends Platform {
+  clock: FakeClock;
+  sqlite: MemorySqlite;
+  dataDirectory: MemoryDataDirectory;
+  http: FakeHttp;
+  downloader: FakeDownloader;
+  network: FakeNetwork;
+  dialogs: FakeDialogs;
+  alert: RecordingAlert;
+  lifecycle: FakeLifecycle;
+}
+
+/** Builds the stand-ins; the store's handlers run on in-memory databases, the zip extractor is the real one. */
+export function createFakePlatform(
+  options: { handlers?: Partial<StoreHandlers>; databases?: Record<string, Uint8Array> } = {},
+): FakePlatform {
+  const clock = createFakeClock();
+  const dataDirectory = createMemoryDataDirectory();
+  return {
+    clock,
+    sqlite: createMemorySqlite({ handlers: options.handlers ?? {}, clock, files: options.databases }),
+    dataDirectory,
+    http: createFakeHttp(),
+    downloader: createFakeDownloader(dataDirectory),
+    zip: createZipExtractor(dataDirectory),
+    network: createFakeNetwork(),
+    dialogs: createFakeDialogs(),
+    alert: createRecordingAlert(),
+    lifecycle: createFakeLifecycle(),
+    readiness: Promise.resolve({ serviceWorker: true, storage: true }),
+  };
+}

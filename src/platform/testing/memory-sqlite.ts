@@ -1,0 +1,33 @@
+import { createSqliteClient, type SqliteClient } from '../../store/database-client.ts';
+import { createDatabaseHost } from '../../store/database-host.ts';
+import type { HostMessage, HostTransport } from '../../store/host-protocol.ts';
+import { createMemoryDatabaseFiles, type MemoryDatabaseFiles } from '../../store/memory-files.ts';
+import { StoreError, type StoreHandlers } from '../../store/requests.ts';
+import type { Clock } from '../clock.ts';
+
+/** The SQLite service on in-memory files, running the worker's own host code in this thread. */
+export interface MemorySqlite extends SqliteClient {
+  readonly files: MemoryDatabaseFiles;
+}
+
+/**
+ * Creates the in-memory SQLite service. Commands and answers are structured-cloned as they would be on their
+ * way to and from the worker, so a test sees the same shapes (errors arrive as StoreError).
+ */
+export function createMemorySqlite(options: {
+  handlers: Partial<StoreHandlers>;
+  clock: Pick<Clock, 'utcNow'>;
+  files?: Record<string, Uint8Array>;
+}): MemorySqlite {
+  const files = createMemoryDatabaseFiles(options.files);
+  const host = createDatabaseHost(files, options.handlers);
+  let nextId = 1;
+  const send = (async (command) => {
+    const reply = structuredClone(
+      await host.handle(structuredClone({ ...command, id: nextId++ } as HostMessage)),
+    );
+    if (!reply.ok) throw StoreError.from(reply.error);
+    return reply.value;
+  }) as HostTransport;
+  return { ...createSqliteClient(send, options.clock), files };
+}

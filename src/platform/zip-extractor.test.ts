@@ -1,0 +1,102 @@
+import { strToU8, zipSync } from 'fflate';
+import { describe, expect, it } from 'vitest';
+import type { TransferProgress } from './download.ts';
+import { createMemoryDataDirectory } from './testing/memory-data-directory.ts';
+import { ZipError } from './zip.ts';
+import { createZipExtractor } from './zip-extractor.ts';
+
+function noise(length: number): Uint8Array {
+  const bytes = new Uint8Array(length);
+  let seed = 7;
+  for (let i = 0; i < length; i += 1) {
+    seed = (seed * 1103515245 + 12345) % 2147483648;
+    bytes[i] = seed >> 16;
+  }
+  return bytes;
+}
+
+const picture = noise(300_000);
+const archive = zipSync({
+  'kivora.sqlite': [strToU8('database'), { level: 0 }],
+  'tiles/14/8600/5500.png': picture,
+  'exportBilder/a b.jpg': strToU8('image'),
+  'empty/': new Uint8Array(0),
+});
+
+async function unpack(bytes: Uint8Array, target = '') {
+  const dir = createMemoryDataDirectory(undefined, { 'package.zip': bytes, 'tiles/old.png': 'old' });
+  const progress: TransferProgress[] = [];
+  const error = await createZipExtractor(dir)
+    .extract('package.zip', target, (step) => progress.push(step))
+    .then(
+      () => undefined,
+      (e: unknown) => e,
+    );
+  return { dir, progress, error };
+}
+
+describe('zip extractor', () => {
+  it('unpacks every entry into the target with rising progress up to the archive size', async () => {
+    const { dir, progress, error } = await unpack(archive, 'pkg');
+    expect(error).toBeUndefined();
+    expect(dir.files()).toEqual([
+      'package.zip',
+      'pkg/exportBilder/a b.jpg',
+      'pkg/kivora.sqlite',
+      'pkg/tiles/14/8600/5500.png',
+      'tiles/old.png',
+    ]);
+    expect(await dir.readFile('pkg/tiles/14/8600/5500.png')).toEqual(picture);
+    expect(dir.text('pkg/kivora.sqlite')).toBe('database');
+    const loaded = progress.map((step) => step.loaded);
+    expect(loaded).toEqual([...loaded].sort((a, b) => a - b));
+    expect(progress.at(-1)).toEqual({ loaded: archive.byteLength, total: archive.byteLength });
+  });
+
+  it('replaces a top-level folder of the archive as a whole in the data directory root', async () => {
+    const { dir, error } = await unpack(archive);
+    expect(error).toBeUndefined();
+    expect(dir.files()).not.toContain('tiles/old.png');
+    expect(dir.files()).toContain('tiles/14/8600/5500.png');
+  });
+
+  it.each([
+    ['a parent segment', '../evil.txt'],
+    ['a nested parent segment', 'tiles/../../evil.txt'],
+    ['an absolute path', '/etc/evil.txt'],
+    ['a backslash', 'tiles\\..\\evil.txt'],
+    ['a drive letter', 'C:/evil.txt'],
+  ])('refuses the whole archive for an entry with %s', async (_case, name) => {
+    const bad = zipSync({ 'first.txt': strToU8('fine'), [name]: strToU8('evil') });
+    const { dir, error } = await unpack(bad);
+    expect(error).toBeInstanceOf(ZipError);
+    expect((error as ZipError).kind).toBe('unsafe-path');
+    expect(dir.files()).toEqual(['package.zip', 'tiles/old.png']);
+  });
+
+  it.each([
+    ['truncated inside an entry', archive.slice(0, archive.byteLength - 5000)],
+    ['not a zip at all', strToU8('<html>Not found</html>'.repeat(20))],
+    ['damaged deflate data', damage(archive)],
+  ])('fails as corrupt for an archive %s and leaves the target unchanged', async (_case, bytes) => {
+    const { dir, error } = await unpack(bytes);
+    expect(error).toBeInstanceOf(ZipError);
+    expect((error as ZipError).kind).toBe('corrupt');
+    expect(dir.files()).toEqual(['package.zip', 'tiles/old.png']);
+  });
+
+  it('fails as io when the archive is missing', async () => {
+    const dir = createMemoryDataDirectory();
+    const error = await createZipExtractor(dir)
+      .extract('missing.zip', '', () => undefined)
+      .catch((e: unknown) => e);
+    expect(error).toMatchObject({ name: 'ZipError', kind: 'io' });
+  });
+});
+
+/** The archive with the compressed picture's bytes overwritten. */
+function damage(bytes: Uint8Array): Uint8Array {
+  const copy = bytes.slice();
+  copy.fill(0xff, 1000, 1400);
+  return copy;
+}

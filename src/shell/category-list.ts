@@ -1,0 +1,305 @@
+import type { PageConstants } from '../client/page-constants.ts';
+import type { PlainAlert } from '../platform/dialogs.ts';
+import type { EbeneResult, FavResult, ListItem, ListRequest, MarkerSet } from '../store/types.ts';
+import type { BusyOverlay } from './busy-overlay.ts';
+import type { ShellGlobals } from './kivora.ts';
+import { drawMarkers } from './markers.ts';
+import * as messages from './messages.ts';
+import type { ShellLeafmap, ShellSignals, ShellStore } from './ports.ts';
+
+/** What the category list screen works with. */
+export interface CategoryListDeps {
+  doc: Document;
+  globals: ShellGlobals;
+  page: PageConstants;
+  store: ShellStore;
+  leafmap: ShellLeafmap;
+  overlay: BusyOverlay;
+  alert: PlainAlert;
+  /** The translation lookup in the current language. */
+  translate(key: string): string;
+  /** Opens a point's information window, once that window exists. */
+  showFoiInfo?(id: number | string, type: string): void;
+  signals?: ShellSignals;
+}
+
+/** The list screen's global operations. */
+export interface CategoryList {
+  showEbene(listId: number | string, infoFenster?: boolean): void;
+  VisibleEbene(id: number | string, eye: HTMLElement): void;
+  VisibleFOI(id: number | string, eye: HTMLElement): void;
+  setFavorite(id: number | string, star: HTMLElement): void;
+  printKategorie(answer: EbeneResult, infoFenster?: boolean): void;
+  printOnMap(markers: MarkerSet): void;
+  fillKategorien(): void;
+}
+
+/** The list id of the top level of the category tree. */
+export const topLevelId = 0;
+/** The image of the back row's arrow. */
+export const backArrowImage = 'framework/back.svg';
+
+/** The switch icons of a style word. */
+export function switchIcons(style: string): { eyeOn: string; eyeOff: string; favOn: string; favOff: string } {
+  return {
+    eyeOn: `framework/eye_on_${style}.png`,
+    eyeOff: `framework/eye_off_${style}.png`,
+    favOn: `framework/fav_on_${style}.png`,
+    favOff: `framework/fav_off_${style}.png`,
+  };
+}
+
+/** Makes the category list screen on the panel `kategorien`. */
+export function createCategoryList(deps: CategoryListDeps): CategoryList {
+  const { doc, globals, page, store, leafmap, overlay } = deps;
+
+  const icons = () => switchIcons(globals.config?.style ?? '');
+  const byId = (id: string) => doc.getElementById(id);
+
+  function panel(): HTMLElement {
+    const element = byId('kategorien');
+    if (!element) throw new Error('kategorien fehlt');
+    return element;
+  }
+
+  // The back row sits above the list; the page normally has it inside the panel.
+  function backRow(container: HTMLElement): HTMLElement {
+    let row = byId('katNavBack');
+    if (!row) {
+      row = doc.createElement('div');
+      row.id = 'katNavBack';
+      row.className = 'back';
+      container.prepend(row);
+    }
+    return row;
+  }
+
+  function listRequest(listId: number | string): ListRequest {
+    const fix = leafmap.getGPSPosition?.();
+    if (fix) globals.geolocationPosition = { x: fix.latlng.lng, y: fix.latlng.lat };
+    const request: ListRequest = { mandant: page.appMandant, ebeneID: listId, langID: page.appLang };
+    const position = globals.geolocationPosition;
+    if (position) {
+      request.lon = position.x;
+      request.lat = position.y;
+    }
+    return request;
+  }
+
+  function element<K extends keyof HTMLElementTagNameMap>(
+    tag: K,
+    className: string,
+    text?: string,
+  ): HTMLElementTagNameMap[K] {
+    const node = doc.createElement(tag);
+    node.className = className;
+    if (text !== undefined) node.textContent = text;
+    return node;
+  }
+
+  function eyeImage(
+    className: string,
+    on: boolean,
+    toggle: (eye: HTMLImageElement) => void,
+  ): HTMLImageElement {
+    const eye = element('img', className);
+    eye.setAttribute('src', on ? icons().eyeOn : icons().eyeOff);
+    eye.alt = '';
+    eye.addEventListener('click', (event) => {
+      event.stopPropagation();
+      toggle(eye);
+    });
+    return eye;
+  }
+
+  // A tap on the row (its title or the arrow the styles draw after it) opens the category; the eye does not.
+  function categoryRow(item: ListItem): HTMLElement {
+    const row = element('li', 'cat');
+    row.dataset['id'] = String(item.id);
+    row.addEventListener('click', () => showEbene(item.id));
+    row.append(
+      eyeImage('catEye', item.display, (eye) => VisibleEbene(item.id, eye)),
+      element('span', 'catTitle', item.title),
+    );
+    return row;
+  }
+
+  function pointRow(item: ListItem): HTMLElement {
+    const row = element('li', 'dog');
+    row.dataset['id'] = String(item.id);
+    const picture = element('img', 'itemPic');
+    picture.width = 65;
+    picture.height = 48;
+    picture.alt = '';
+    picture.setAttribute('src', item.img ?? 'framework/photo.png');
+    const title = element('span', 'dogTitle', item.title);
+    row.addEventListener('click', () => deps.showFoiInfo?.(item.id, item.type));
+    const switches = element('div', 'dogSwitches');
+    const star = element('img', 'foiFav');
+    star.alt = '';
+    star.setAttribute('src', item.favorite ? icons().favOn : icons().favOff);
+    star.addEventListener('click', (event) => {
+      event.stopPropagation();
+      setFavorite(item.id, star);
+    });
+    switches.append(
+      eyeImage('foiEye', item.display, (eye) => VisibleFOI(item.id, eye)),
+      star,
+    );
+    row.append(picture, title, switches);
+    return row;
+  }
+
+  // Replaces the panel's rows (everything but the back row) with one list.
+  function putRows(container: HTMLElement, rows: HTMLElement[]): void {
+    const back = backRow(container);
+    for (const child of Array.from(container.children)) {
+      if (child !== back) child.remove();
+    }
+    const list = element('ul', 'katList');
+    list.append(...rows);
+    container.append(list);
+  }
+
+  function rowsOf(items: readonly ListItem[]): HTMLElement[] {
+    return items.map((item) => (item.type === 'Kategorie' ? categoryRow(item) : pointRow(item)));
+  }
+
+  function fillBackRow(container: HTMLElement, title: string, goBack: () => void): void {
+    const row = backRow(container);
+    const arrow = element('img', 'backArr');
+    arrow.setAttribute('src', backArrowImage);
+    arrow.alt = '';
+    row.replaceChildren(arrow, element('span', 'backLabel', title));
+    row.onclick = goBack;
+    row.classList.remove('invisible');
+    container.classList.add('withParent');
+  }
+
+  function printKategorie(answer: EbeneResult, _infoFenster?: boolean): void {
+    const container = panel();
+    container.classList.remove('startNav');
+    putRows(container, rowsOf(answer.items));
+    const parent = answer.parentKat;
+    fillBackRow(container, answer.title, () => {
+      if (answer.requestedKat === null) showEbene(globals.parentKat);
+      else if (parent !== 0 && parent !== null && parent !== '') showEbene(parent);
+      else fillKategorien();
+    });
+    container.style.display = 'block';
+    deps.signals?.listShown?.(answer.requestedKat);
+  }
+
+  function printTopLevel(answer: EbeneResult): void {
+    const container = panel();
+    // The favourites have no home button; the top level leads to them.
+    const favouritesRow = element('li', 'cat');
+    favouritesRow.dataset['id'] = 'fav';
+    favouritesRow.addEventListener('click', () => showEbene('fav'));
+    favouritesRow.append(element('span', 'catTitle', deps.translate('Favoriten')));
+    putRows(container, [...rowsOf(answer.items), favouritesRow]);
+    const back = backRow(container);
+    back.replaceChildren();
+    back.onclick = null;
+    container.classList.remove('withParent');
+    container.classList.add('startNav');
+    deps.signals?.listShown?.(topLevelId);
+  }
+
+  function showEbene(listId: number | string, infoFenster = false): void {
+    const request = listRequest(listId);
+    const end = overlay.show();
+    store.showEbene(request, (answer) => {
+      try {
+        globals.parentKat = listId;
+        printKategorie(answer, infoFenster);
+      } finally {
+        end();
+      }
+    });
+  }
+
+  function fillKategorien(): void {
+    store.showEbene(listRequest(topLevelId), printTopLevel);
+  }
+
+  function switchVisibility(
+    id: number | string,
+    eye: HTMLElement,
+    hide: (id: number | string, callback: (markers: MarkerSet) => void) => void,
+    show: (id: number | string, callback: (markers: MarkerSet) => void) => void,
+  ): void {
+    const end = overlay.show();
+    const { eyeOn, eyeOff } = icons();
+    const wasOn = eye.getAttribute('src') === eyeOn;
+    (wasOn ? hide : show)(id, (markers) => {
+      try {
+        eye.setAttribute('src', wasOn ? eyeOff : eyeOn);
+        printOnMap(markers);
+      } finally {
+        end();
+      }
+    });
+  }
+
+  function VisibleEbene(id: number | string, eye: HTMLElement): void {
+    switchVisibility(
+      id,
+      eye,
+      (i, done) => store.removeVisEbene(i, done),
+      (i, done) => store.addVisEbene(i, done),
+    );
+  }
+
+  function VisibleFOI(id: number | string, eye: HTMLElement): void {
+    switchVisibility(
+      id,
+      eye,
+      (i, done) => store.removeVisFOI(i, done),
+      (i, done) => store.addVisFOI(i, done),
+    );
+  }
+
+  function onFavoriteAnswer(answer: FavResult, removed: boolean, star: HTMLElement): void {
+    const { favOn, favOff } = icons();
+    const style = globals.config?.style ?? '';
+    if (!byId('btnMobileSearchStart')?.classList.contains('aktiv')) showEbene(globals.parentKat, true);
+    const info = globals.aktuelleInfo;
+    const button = byId('favButtonInfo');
+    if (info && button && String(info.id) === String(answer.id) && info.type === answer.type) {
+      const state = removed ? 'fav_off_' : 'fav_on_';
+      button.style.backgroundImage = `url('framework/${state}${style}.png')`;
+      const label = byId('infoFav')?.querySelector('label') ?? byId('lbl_favButtonInfo');
+      if (label) label.textContent = removed ? deps.translate('Favoriten') : 'Favoriten';
+    } else {
+      star.setAttribute('src', removed ? favOff : favOn);
+    }
+  }
+
+  function setFavorite(id: number | string, star: HTMLElement): void {
+    const end = overlay.show();
+    try {
+      const state = star.getAttribute('src') ?? star.getAttribute('style');
+      const remove = state?.includes('framework/fav_on') === true;
+      const onAnswer = (answer: FavResult) => {
+        try {
+          onFavoriteAnswer(answer, remove, star);
+        } finally {
+          end();
+        }
+      };
+      if (remove) store.removeFav(id, onAnswer);
+      else store.addFav(id, onAnswer);
+    } catch (error) {
+      end();
+      deps.alert(messages.favoriteFailed + messages.messageOf(error));
+    }
+  }
+
+  function printOnMap(markers: MarkerSet): void {
+    drawMarkers(leafmap, markers);
+    deps.signals?.markersDrawn?.(markers.items.length);
+  }
+
+  return { showEbene, VisibleEbene, VisibleFOI, setFavorite, printKategorie, printOnMap, fillKategorien };
+}

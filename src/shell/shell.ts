@@ -1,0 +1,67 @@
+import type { PageConstants } from '../client/page-constants.ts';
+import type { NativeDialogs, PlainAlert } from '../platform/dialogs.ts';
+import type { LanguageEntry } from '../store/types.ts';
+import { type BusyOverlay, createBusyOverlay } from './busy-overlay.ts';
+import { type CategoryList, createCategoryList } from './category-list.ts';
+import type { ShellGlobals } from './kivora.ts';
+import type { DialogFactory, ShellLeafmap, ShellPanels, ShellSignals, ShellStore } from './ports.ts';
+import { createStartUp, type StartUp, type StartUpTimers } from './start-up.ts';
+
+/** What the shell is built from. Functions of screens that are not built yet are optional. */
+export interface ShellDeps {
+  doc: Document;
+  globals: ShellGlobals;
+  page: PageConstants;
+  store: ShellStore;
+  leafmap: ShellLeafmap;
+  panels: ShellPanels;
+  /** Makes the page's dialogs. */
+  createDialog: DialogFactory;
+  alert: PlainAlert;
+  dialogs: Pick<NativeDialogs, 'message'>;
+  timers: StartUpTimers;
+  translate(key: string): string;
+  setLanguage?(sprachen: LanguageEntry[]): void;
+  clearRoutingFields?(): void;
+  showFoiInfo?(id: number | string, type: string): void;
+  signals?: ShellSignals;
+}
+
+/** The shell: its start-up and map wiring and its category list screen. */
+export interface Shell extends StartUp, CategoryList {
+  overlay: BusyOverlay;
+}
+
+/** Builds the shell's parts on one busy overlay. */
+export function createShell(deps: ShellDeps): Shell {
+  const overlay = createBusyOverlay(deps.panels, deps.store);
+  const list = createCategoryList({
+    doc: deps.doc,
+    globals: deps.globals,
+    page: deps.page,
+    store: deps.store,
+    leafmap: deps.leafmap,
+    overlay,
+    alert: deps.alert,
+    translate: (key) => deps.translate(key),
+    showFoiInfo: deps.showFoiInfo ? (id, type) => deps.showFoiInfo?.(id, type) : undefined,
+    signals: deps.signals,
+  });
+  const startUp = createStartUp({
+    globals: deps.globals,
+    page: deps.page,
+    store: deps.store,
+    leafmap: deps.leafmap,
+    panels: deps.panels,
+    overlay,
+    createDialog: deps.createDialog,
+    alert: deps.alert,
+    dialogs: deps.dialogs,
+    timers: deps.timers,
+    fillKategorien: list.fillKategorien,
+    setLanguage: deps.setLanguage,
+    clearRoutingFields: deps.clearRoutingFields,
+    signals: deps.signals,
+  });
+  return { ...startUp, ...list, overlay };
+}

@@ -1,0 +1,28 @@
+// The operation groups of `offlineAJAX`. A feature adds its group here with one import and one line; the
+// frame puts the operations into the table's documented order, whatever the order of this list, and the
+// module's type grows by what each group returns.
+
+import { createConfigOperations } from './config-operations.ts';
+import type { StoreContext } from './context.ts';
+import { createListOperations } from './list-operations.ts';
+import type { OfflineAjaxOperations } from './operations.ts';
+import { createUserStateOperations } from './user-state-operations.ts';
+import { createVisibilityOperations } from './visibility-operations.ts';
+
+/** A factory of some operations of the table. */
+export type OperationGroup = (context: StoreContext) => Partial<OfflineAjaxOperations>;
+
+/** Every operation group of the store. */
+export const operationGroups = [
+  createConfigOperations,
+  createListOperations,
+  createVisibilityOperations,
+  (context: StoreContext) => createUserStateOperations(context),
+] as const satisfies readonly OperationGroup[];
+
+type UnionToIntersection<U> = (U extends unknown ? (arg: U) => void : never) extends (arg: infer I) => void
+  ? I
+  : never;
+
+/** The operations that the groups of `operationGroups` provide. */
+export type GroupOperations = UnionToIntersection<ReturnType<(typeof operationGroups)[number]>>;

@@ -1,0 +1,145 @@
+// The client side of the portal's services: package size, package download, update query and update images,
+// and the addresses of the overview tiles, the empty tile and the address search.
+
+import type { BuildSettings } from '../client/build-settings.ts';
+import type { Downloader, TransferProgress } from '../platform/download.ts';
+import { type FormFields, type HttpClient, HttpError } from '../platform/http.ts';
+
+/** The reply of the package-size query: `filesize` is a display text of the package's size. */
+export interface SizeReply {
+  filesize?: unknown;
+}
+
+/** The reply of the update query. */
+export interface UpdateReply {
+  /** Statements for the local database, to run in their order; empty when nothing changed. */
+  sql: string[];
+  /** The new update time, sent back as `lastUpdate` next time. */
+  date: string;
+  /** Full addresses of the images to fetch. */
+  bilder: string[];
+}
+
+/** One result of the address search (Nominatim's jsonv2 form). */
+export interface AddressResult {
+  category?: string;
+  display_name: string;
+  lat: string;
+  lon: string;
+}
+
+/** What the portal client needs. */
+export interface PortalDeps {
+  http: HttpClient;
+  downloader: Downloader;
+  settings: Pick<BuildSettings, 'portalUrl' | 'tileHostUrl' | 'updateSecret'>;
+}
+
+/** The portal's services as the app calls them. */
+export interface Portal {
+  packageSize(packageName: string): Promise<SizeReply>;
+  /** Fetches the package straight into `path` of the data directory. */
+  downloadPackage(
+    packageName: string,
+    path: string,
+    onProgress: (progress: TransferProgress) => void,
+  ): Promise<void>;
+  updateQuery(mandant: number | string, lastUpdate: string | null): Promise<UpdateReply>;
+  /** Fetches one image address of an update, unchanged, into `path` of the data directory. */
+  downloadImage(url: string, path: string): Promise<void>;
+  /** The overview tiles' address template ({z}/{x}/{y}). */
+  overviewTileUrl(): string;
+  /** The empty tile's address, without a scheme (the page's own applies). */
+  emptyTileUrl(): string;
+  searchAddress(query: string): Promise<AddressResult[]>;
+}
+
+/** The name of the client's data package: client id, a full stop, the application id and ".zip". */
+export function packageName(mandant: number | string, appId: string): string {
+  return `${mandant}.${appId}.zip`;
+}
+
+/** The file name an update image is stored under: the last segment of its address. */
+export function imageFileName(url: string): string {
+  const path = url.split(/[?#]/)[0] ?? '';
+  const segment = path.slice(path.lastIndexOf('/') + 1);
+  try {
+    const name = decodeURIComponent(segment);
+    // A decoded separator would name a file elsewhere; such a name stays as it was sent.
+    return /[/\\]/.test(name) ? segment : name;
+  } catch {
+    return segment;
+  }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Creates the portal client on the build's portal address and tile host. */
+export function createPortal(deps: PortalDeps): Portal {
+  const { http, downloader, settings } = deps;
+  const portal = (path: string) => `${settings.portalUrl}${path}`;
+  const tileHost = (path: string) => `${settings.tileHostUrl}${path}`;
+
+  // The secret goes in the form only; no message that leaves here may carry it.
+  function withoutSecret(error: unknown): unknown {
+    const secret = settings.updateSecret;
+    if (!(error instanceof Error) || secret === '' || !error.message.includes(secret)) return error;
+    const message = error.message.split(secret).join('***');
+    return error instanceof HttpError ? new HttpError(error.kind, message, error.status) : new Error(message);
+  }
+
+  return {
+    async packageSize(name) {
+      const reply = await http.postForm(portal('/care/system/dsize.php'), [['chkFile', name]]);
+      if (!isRecord(reply)) throw new HttpError('not-json', 'Die Antwort des Portals ist kein Objekt.');
+      return reply;
+    },
+
+    downloadPackage(name, path, onProgress) {
+      return downloader.download(portal(`/care/system/export/${encodeURIComponent(name)}`), path, onProgress);
+    },
+
+    async updateQuery(mandant, lastUpdate) {
+      const fields: FormFields = [
+        ['mandant', String(mandant)],
+        ['secret', settings.updateSecret],
+        ['lastUpdate', lastUpdate ?? ''],
+        ['getUpdate', 'true'],
+        ['typeTwo', 'v2'],
+      ];
+      let reply: unknown;
+      try {
+        reply = await http.postForm(portal('/care/system/update_control.php'), fields);
+      } catch (error) {
+        throw withoutSecret(error);
+      }
+      if (!isRecord(reply)) throw new HttpError('not-json', 'Die Antwort des Portals ist kein Objekt.');
+      return {
+        sql: Array.isArray(reply['sql']) ? reply['sql'].map(String) : [],
+        date: String(reply['date'] ?? ''),
+        bilder: Array.isArray(reply['bilder']) ? reply['bilder'].map(String) : [],
+      };
+    },
+
+    downloadImage(url, path) {
+      return downloader.download(url, path, () => undefined);
+    },
+
+    overviewTileUrl: () => tileHost('/tiles/{z}/{x}/{y}.png'),
+
+    emptyTileUrl: () =>
+      `${settings.portalUrl.replace(/^[a-z][a-z0-9+.-]*:/i, '')}/tamvek/framework/empty.png`,
+
+    async searchAddress(query) {
+      const reply = await http.getJson(tileHost('/nominatim/search.php'), [
+        ['q', query],
+        ['format', 'jsonv2'],
+      ]);
+      if (!Array.isArray(reply))
+        throw new HttpError('not-json', 'Die Antwort der Adresssuche ist keine Liste.');
+      return reply as AddressResult[];
+    },
+  };
+}

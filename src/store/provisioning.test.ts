@@ -1,0 +1,289 @@
+import { setImmediate } from 'node:timers';
+import { zipSync } from 'fflate';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ConnectionType } from '../platform/network.ts';
+import type { FakeAnswer } from '../platform/testing/index.ts';
+import { progressPercent } from './progress-box.ts';
+import { provisioningMessages as texts } from './provisioning.ts';
+import { loadSqlite } from './sql.ts';
+import {
+  clientDatabaseBytes,
+  createStoreHarness,
+  type HarnessOptions,
+  packageBytes,
+  packageUrl,
+} from './testing/store-harness.ts';
+
+const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+async function advance(ms: number): Promise<void> {
+  for (let i = 0; i < 5; i += 1) await settle();
+  await vi.advanceTimersByTimeAsync(ms);
+  for (let i = 0; i < 5; i += 1) await settle();
+}
+
+const ARCHIVE = '241.de.kivora.badsulzwerden.zip';
+const INSTALLED = [ARCHIVE, 'app5.txt', 'exportBilder/rathaus.jpg', 'kivora.sqlite', 'tiles/8/134/86.png'];
+
+let database: Uint8Array;
+beforeAll(async () => {
+  await loadSqlite();
+  database = await clientDatabaseBytes();
+});
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** A first start: no database; the portal serves `archive` (the sample package by default). */
+function firstStart(
+  network: ConnectionType,
+  archive: Uint8Array = packageBytes(database),
+  options: HarnessOptions = {},
+) {
+  const harness = createStoreHarness(options);
+  harness.network.set(network);
+  harness.downloader.serve(packageUrl(harness.globals), {
+    bytes: archive,
+    chunkSize: Math.ceil(archive.length / 3),
+  });
+  return harness;
+}
+
+async function run(harness: ReturnType<typeof firstStart>): Promise<void> {
+  harness.store.init();
+  await advance(0);
+  await advance(500);
+  await advance(0);
+}
+
+describe('the network test', () => {
+  it.each(['wifi', 'ethernet'] as const)(
+    'on %s downloads at once and ends at the running app',
+    async (network) => {
+      const harness = firstStart(network);
+      await run(harness);
+      expect(harness.dialogs.shown).toEqual([]);
+      expect(harness.http.calls).toEqual([]);
+      expect(harness.dataDirectory.files()).toEqual(INSTALLED);
+      expect(await harness.dataDirectory.readFile('kivora.sqlite')).toEqual(database);
+      expect(harness.shell.appStarts).toBe(1);
+      expect(harness.alert.texts).toEqual([]);
+    },
+  );
+
+  it('without a connection shows the package message and ends the app when it is closed', async () => {
+    const harness = firstStart('none');
+    await run(harness);
+    expect(harness.dialogs.openDialogs()).toEqual([
+      {
+        kind: 'message',
+        text: texts.packageNeeded,
+        title: texts.failureTitle,
+        buttonLabel: 'OK',
+        open: true,
+      },
+    ]);
+    expect(harness.lifecycle.exited).toBe(false);
+    harness.dialogs.closeNext();
+    expect(harness.lifecycle.exited).toBe(true);
+    expect(harness.downloader.calls).toEqual([]);
+    expect(harness.dataDirectory.files()).toEqual([]);
+  });
+
+  const sizeCases: Array<[string, FakeAnswer, string | null]> = [
+    ['a size', { json: { filesize: '12,4 MB' } }, '12,4 MB'],
+    ['an empty size', { json: { filesize: '' } }, ''],
+    ['a size of 0', { json: { filesize: 0 } }, '0'],
+    ['a null size', { json: { filesize: null } }, null],
+    ['no size', { json: { other: 1 } }, null],
+    ['a failed query', { fail: 'network' }, null],
+    ['an error status', { fail: 'status', status: 500 }, null],
+    ['a reply that is not JSON', { text: '<html>' }, null],
+  ];
+  it.each(sizeCases)('on a mobile connection with %s', async (_name, answer, size) => {
+    const harness = firstStart('other');
+    harness.http.on('/care/system/dsize.php', answer);
+    await run(harness);
+    expect(harness.http.calls).toEqual([
+      {
+        method: 'POST',
+        url: 'https://portal.test/care/system/dsize.php',
+        fields: [['chkFile', ARCHIVE]],
+        as: 'json',
+      },
+    ]);
+    const [dialog] = harness.dialogs.openDialogs();
+    if (size === null) {
+      expect(dialog).toMatchObject({ kind: 'message', text: texts.packageNeeded, title: texts.failureTitle });
+      harness.dialogs.closeNext();
+      expect(harness.lifecycle.exited).toBe(true);
+    } else {
+      expect(dialog).toEqual({
+        kind: 'confirm',
+        text: `${size} Daten (Karten, Bilder und Texte) stehen zum Download bereit. Möchten Sie diese Daten jetzt laden?`,
+        title: 'Initialer Datendownload',
+        buttonLabels: ['Später Downloaden und App beenden', 'Jetzt herunterladen und App starten'],
+        open: true,
+      });
+    }
+    expect(harness.downloader.calls).toEqual([]);
+  });
+
+  it.each([
+    [0, 'dismissed'],
+    [1, 'declined'],
+    [2, 'accepted'],
+  ] as const)('the question answered with button %i (%s)', async (button, outcome) => {
+    const harness = firstStart('other');
+    harness.http.on('/care/system/dsize.php', { json: { filesize: '12 MB' } });
+    harness.dialogs.scriptConfirm(button);
+    await run(harness);
+    expect(harness.lifecycle.exited).toBe(outcome !== 'accepted');
+    expect(harness.dataDirectory.files()).toEqual(outcome === 'accepted' ? INSTALLED : []);
+    expect(harness.shell.appStarts).toBe(outcome === 'accepted' ? 1 : 0);
+  });
+});
+
+describe('the progress box', () => {
+  it.each([
+    [1, 3, 33],
+    [2, 3, 67],
+    [29, 200, 15],
+    [3, 3, 100],
+    [5, null, null],
+    [5, 0, null],
+  ])('%i of %s bytes → %s', (loaded, total, percent) => {
+    expect(progressPercent(loaded, total)).toBe(percent);
+  });
+
+  it('shows the download, then the unpacking, each from 0, and is hidden at the end', async () => {
+    const harness = firstStart('wifi');
+    await run(harness);
+    const events = harness.progress.events;
+    const texts = events.filter(([kind]) => kind === 'text').map(([, value]) => value);
+    expect(texts).toEqual(['Download der Daten', 'Entpacken der Daten']);
+    const values = events.filter(([kind]) => kind === 'value').map(([, value]) => value);
+    // The download in thirds, then the unpacking from 0 to its end.
+    expect(values.slice(0, 5)).toEqual([0, 33, 67, 100, 0]);
+    expect(values.at(-1)).toBe(100);
+    expect(events.at(-1)).toEqual(['shown', false]);
+  });
+});
+
+describe('a failed provisioning leaves nothing that passes for an installation and says why', () => {
+  const rawEntries = (entries: Record<string, Uint8Array>) => zipSync(entries);
+  const cases: Array<[string, () => Promise<Uint8Array> | Uint8Array, string]> = [
+    ['a corrupt archive', () => packageBytes(database).slice(0, 200), texts.unpackFailed],
+    ['a package without database', () => packageBytes(null), texts.noDatabase],
+    [
+      'a database without the settings row',
+      async () => packageBytes(await clientDatabaseBytes((b) => b.config())),
+      texts.noDatabase,
+    ],
+    [
+      'a database that is no database',
+      () => packageBytes(new TextEncoder().encode('x'.repeat(600))),
+      texts.noDatabase,
+    ],
+    [
+      'an entry leaving the folder',
+      () => packageBytes(database, { '../../evil.txt': new Uint8Array([1]) }),
+      texts.unsafePackage,
+    ],
+    [
+      'an absolute entry',
+      () => rawEntries({ '/etc/evil': new Uint8Array([1]), 'kivora.sqlite': database }),
+      texts.unsafePackage,
+    ],
+    [
+      'a backslash entry',
+      () => rawEntries({ '..\\evil': new Uint8Array([1]), 'kivora.sqlite': database }),
+      texts.unsafePackage,
+    ],
+  ];
+  it.each(cases)('%s', async (_name, archive, message) => {
+    const harness = firstStart('wifi', await archive());
+    await run(harness);
+    expect(harness.dataDirectory.files()).toEqual([ARCHIVE]);
+    const [dialog] = harness.dialogs.openDialogs();
+    expect(dialog).toMatchObject({
+      kind: 'confirm',
+      title: texts.failureTitle,
+      buttonLabels: texts.retryButtons,
+    });
+    expect(dialog?.text.startsWith(message)).toBe(true);
+    expect(harness.progress.shown).toBe(false);
+    expect(harness.shell.appStarts).toBe(0);
+
+    // The next start does not take the remains for an installation.
+    const next = createStoreHarness({ dataFiles: Object.fromEntries([[ARCHIVE, new Uint8Array([1])]]) });
+    next.network.set('none');
+    await run(next);
+    expect(next.dialogs.openDialogs()[0]?.text).toBe(texts.packageNeeded);
+  });
+
+  it('a download broken midway offers another try, which can succeed', async () => {
+    const harness = firstStart('wifi');
+    const good = packageBytes(database);
+    harness.downloader.serve(packageUrl(harness.globals), { bytes: good, breakAfter: 100, chunkSize: 50 });
+    await run(harness);
+    const [dialog] = harness.dialogs.openDialogs();
+    expect(dialog?.text.startsWith(texts.downloadFailed)).toBe(true);
+    expect(harness.dataDirectory.files()).toEqual([]);
+    expect(harness.progress.shown).toBe(false);
+
+    harness.downloader.serve(packageUrl(harness.globals), { bytes: good });
+    harness.dialogs.closeNext(2);
+    await advance(0);
+    await advance(500);
+    await advance(0);
+    expect(harness.dataDirectory.files()).toEqual(INSTALLED);
+    expect(harness.shell.appStarts).toBe(1);
+  });
+
+  it('ending the app from the failure question', async () => {
+    const harness = firstStart('wifi', packageBytes(null));
+    await run(harness);
+    harness.dialogs.closeNext(1);
+    expect(harness.lifecycle.exited).toBe(true);
+  });
+
+  it('a data directory that cannot be looked up after unpacking stops with the permissions message', async () => {
+    const harness = firstStart('wifi');
+    harness.dataDirectory.lookUp = async () => false;
+    await run(harness);
+    expect(harness.dialogs.openDialogs()).toMatchObject([{ kind: 'message', text: texts.noPermission }]);
+    expect(harness.dataDirectory.files()).not.toContain('kivora.sqlite');
+    expect(harness.shell.appStarts).toBe(0);
+  });
+});
+
+describe('the version marker', () => {
+  it('an old marker stays and does not stop the start', async () => {
+    const harness = firstStart('wifi', packageBytes(database), { dataFiles: { 'app5.txt': 'alt' } });
+    await run(harness);
+    expect(harness.dataDirectory.text('app5.txt')).toBe('alt');
+    expect(harness.shell.appStarts).toBe(1);
+  });
+
+  it('a marker that cannot be written does not stop the start', async () => {
+    const harness = firstStart('wifi');
+    harness.dataDirectory.createEmptyFile = () => Promise.reject(new Error('voll'));
+    await run(harness);
+    expect(harness.dataDirectory.files()).not.toContain('app5.txt');
+    expect(harness.shell.appStarts).toBe(1);
+  });
+
+  it('the database is opened 500 ms after the marker step', async () => {
+    const harness = firstStart('wifi');
+    harness.store.init();
+    await advance(0);
+    expect(harness.dataDirectory.files()).toEqual(INSTALLED);
+    await advance(499);
+    expect(harness.shell.appStarts).toBe(0);
+    await advance(1);
+    expect(harness.shell.appStarts).toBe(1);
+  });
+});

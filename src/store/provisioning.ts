@@ -1,0 +1,280 @@
+// First-run provisioning: ask before a large download on a mobile connection, download the client's data
+// package, unpack it, put the database in place, write the version marker and hand over to the opening.
+//
+// The package is unpacked into a staging folder. Only when its database opens and holds the user's settings
+// row are the folders moved into the data directory, and kivora.sqlite last: the existence test at start looks
+// for that file alone, so nothing a failed run leaves behind passes for a finished installation.
+
+import type { PageConstants } from '../client/page-constants.ts';
+import type { DataDirectory } from '../platform/data-directory.ts';
+import type { NativeDialogs } from '../platform/dialogs.ts';
+import type { TransferProgress } from '../platform/download.ts';
+import type { AppLifecycle } from '../platform/lifecycle.ts';
+import type { NetworkInfo } from '../platform/network.ts';
+import type { SqliteService } from '../platform/sqlite.ts';
+import { ZipError, type ZipExtractor } from '../platform/zip.ts';
+import { type Portal, packageName } from './portal.ts';
+import { type ProgressBoxView, progressPercent } from './progress-box.ts';
+import { type DatabaseHandle, StoreError } from './requests.ts';
+
+/** The database file of the client, in the data directory. */
+export const DATABASE_FILE = 'kivora.sqlite';
+/** Where the package is unpacked before its parts are put in place. */
+export const STAGING_FOLDER = 'staging';
+/** The package's folders, moved into the data directory before the database. */
+export const PACKAGE_FOLDERS = ['tiles', 'exportBilder'] as const;
+
+/** The texts of provisioning. */
+export const provisioningMessages = {
+  packageNeeded:
+    'Für die Verwendung dieser App ist ein zusätzliches Datenpaket notwendig. Dieses muss beim ersten Start heruntergeladen werden. Bitte stellen Sie sicher, dass Ihr Gerät über einen Internetzugriff (WLAN empfohlen) verfügt.',
+  failureTitle: 'Fehler bei der Initialisierung von Kivora',
+  questionSuffix:
+    ' Daten (Karten, Bilder und Texte) stehen zum Download bereit. Möchten Sie diese Daten jetzt laden?',
+  questionTitle: 'Initialer Datendownload',
+  questionButtons: ['Später Downloaden und App beenden', 'Jetzt herunterladen und App starten'] as const,
+  downloading: 'Download der Daten',
+  unpacking: 'Entpacken der Daten',
+  noPermission:
+    'Kivora kann nicht korrekt initialisiert werden. Möglicherweise fehlen Ihnen Berechtigungen auf dem System.',
+  ok: 'OK',
+  downloadFailed:
+    'Das Datenpaket konnte nicht vollständig heruntergeladen werden. Bitte prüfen Sie die Internetverbindung und versuchen Sie es erneut.',
+  unpackFailed: 'Das Datenpaket konnte nicht entpackt werden. Es ist möglicherweise beschädigt.',
+  unsafePackage: 'Das Datenpaket enthält einen unzulässigen Dateipfad und wurde deshalb nicht entpackt.',
+  noDatabase: 'Das Datenpaket enthält keine verwendbare Datenbank.',
+  installFailed: 'Die Daten konnten nicht gespeichert werden. Bitte prüfen Sie den freien Speicherplatz.',
+  retryButtons: ['App beenden', 'Erneut versuchen'] as const,
+} as const;
+
+/** What provisioning works with. */
+export interface ProvisioningDeps {
+  globals: Pick<PageConstants, 'appMandant' | 'appID' | 'dbVersionsCode'>;
+  portal: Pick<Portal, 'packageSize' | 'downloadPackage'>;
+  network: NetworkInfo;
+  dialogs: NativeDialogs;
+  lifecycle: Pick<AppLifecycle, 'exitApp'>;
+  dataDirectory: DataDirectory;
+  zip: ZipExtractor;
+  sqlite: SqliteService;
+  progress: ProgressBoxView;
+  /** Opens the database; runs 500 ms after the marker step. */
+  startupCheck(): void;
+}
+
+/** The private operations of provisioning. */
+export interface Provisioning {
+  checkDownloadPermission(): void;
+  downloadInitialData(): void;
+  _initProgressBar(text: string): void;
+  _updateProgressBar(percent: number): void;
+  _hideProgressBar(): void;
+}
+
+// A failure after the user agreed to the download: what to tell, and the engine's words.
+class ProvisioningFailure extends Error {
+  constructor(
+    readonly userText: string,
+    readonly reason: unknown,
+  ) {
+    super(userText);
+  }
+}
+
+// The check's handle is given up again where the service can close it; start-up opens its own.
+async function closeHandle(handle: DatabaseHandle): Promise<void> {
+  const closable = handle as DatabaseHandle & { close?: () => Promise<void> | void };
+  await Promise.resolve(closable.close?.()).catch(() => undefined);
+}
+
+function detail(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return String(error);
+}
+
+/** Creates provisioning on the platform services. */
+export function createProvisioning(deps: ProvisioningDeps): Provisioning {
+  const { dialogs, dataDirectory, progress } = deps;
+  const texts = provisioningMessages;
+  let running = false;
+
+  const name = () => packageName(deps.globals.appMandant, deps.globals.appID);
+
+  function exitApp(): void {
+    try {
+      deps.lifecycle.exitApp();
+    } catch {
+      // ending the app may fail; there is nothing left to do then
+    }
+  }
+
+  function showPackageMessage(): void {
+    dialogs.message(texts.packageNeeded, exitApp, texts.failureTitle, texts.ok);
+  }
+
+  function _initProgressBar(text: string): void {
+    progress.setValue(0);
+    progress.setText(text);
+    progress.setShown(true);
+  }
+
+  function _updateProgressBar(percent: number): void {
+    progress.setValue(percent);
+  }
+
+  function _hideProgressBar(): void {
+    progress.setShown(false);
+  }
+
+  function onProgress(event: TransferProgress): void {
+    const percent = progressPercent(event.loaded, event.total);
+    if (percent !== null) _updateProgressBar(percent);
+  }
+
+  function checkDownloadPermission(): void {
+    const type = deps.network.connectionType();
+    if (type === 'wifi' || type === 'ethernet') {
+      downloadInitialData();
+      return;
+    }
+    if (type === 'none') {
+      showPackageMessage();
+      return;
+    }
+    deps.portal.packageSize(name()).then(
+      (reply) => {
+        try {
+          const size = reply.filesize;
+          if (size === undefined || size === null) {
+            showPackageMessage();
+            return;
+          }
+          dialogs.confirm(
+            `${String(size)}${texts.questionSuffix}`,
+            (button) => {
+              if (button < 2) exitApp();
+              else downloadInitialData();
+            },
+            texts.questionTitle,
+            texts.questionButtons,
+          );
+        } catch {
+          // a reply that cannot be handled leads nowhere
+        }
+      },
+      () => showPackageMessage(),
+    );
+  }
+
+  // After the user agreed: tell what failed and offer another try or the end of the app.
+  function offerRetry(failure: ProvisioningFailure): void {
+    dialogs.confirm(
+      `${failure.userText} (${detail(failure.reason)})`,
+      (button) => {
+        if (button === 2) downloadInitialData();
+        else exitApp();
+      },
+      texts.failureTitle,
+      texts.retryButtons,
+    );
+  }
+
+  async function download(archive: string): Promise<void> {
+    _initProgressBar(texts.downloading);
+    try {
+      await deps.portal.downloadPackage(archive, archive, onProgress);
+    } catch (error) {
+      throw new ProvisioningFailure(texts.downloadFailed, error);
+    } finally {
+      _hideProgressBar();
+    }
+  }
+
+  async function unpack(archive: string): Promise<void> {
+    _initProgressBar(texts.unpacking);
+    try {
+      await dataDirectory.remove(STAGING_FOLDER);
+      await deps.zip.extract(archive, STAGING_FOLDER, onProgress);
+    } catch (error) {
+      await dataDirectory.remove(STAGING_FOLDER).catch(() => undefined);
+      const unsafe = error instanceof ZipError && error.kind === 'unsafe-path';
+      throw new ProvisioningFailure(unsafe ? texts.unsafePackage : texts.unpackFailed, error);
+    } finally {
+      _hideProgressBar();
+    }
+  }
+
+  // The staged database must open and hold the settings row before anything is put in place.
+  async function install(): Promise<void> {
+    const staged = `${STAGING_FOLDER}/${DATABASE_FILE}`;
+    try {
+      if (!(await dataDirectory.exists(staged))) {
+        throw new StoreError('NoDatabase', `${DATABASE_FILE} fehlt im Datenpaket`);
+      }
+      const bytes = await dataDirectory.readFile(staged);
+      await deps.sqlite.importDatabase(DATABASE_FILE, bytes);
+      const handle = await deps.sqlite.open(DATABASE_FILE);
+      try {
+        const settings = await handle.request('readSettingsRow', null);
+        if (!settings) throw new StoreError('NoSettingsRow', 'die Einstellungen des Benutzers fehlen');
+      } finally {
+        await closeHandle(handle);
+      }
+    } catch (error) {
+      await dataDirectory.remove(STAGING_FOLDER).catch(() => undefined);
+      throw new ProvisioningFailure(texts.noDatabase, error);
+    }
+    try {
+      for (const folder of PACKAGE_FOLDERS) {
+        const from = `${STAGING_FOLDER}/${folder}`;
+        if (await dataDirectory.exists(from)) await dataDirectory.move(from, folder);
+      }
+      await dataDirectory.move(staged, DATABASE_FILE);
+      await dataDirectory.remove(STAGING_FOLDER);
+    } catch (error) {
+      throw new ProvisioningFailure(texts.installFailed, error);
+    }
+  }
+
+  async function provision(): Promise<void> {
+    const archive = name();
+    await download(archive);
+    await unpack(archive);
+    const found = await dataDirectory.lookUp().catch(() => false);
+    if (!found) {
+      dialogs.message(texts.noPermission, () => undefined, texts.failureTitle, texts.ok);
+      return;
+    }
+    await install();
+    try {
+      await dataDirectory.createEmptyFile(`app${deps.globals.dbVersionsCode}.txt`);
+    } catch {
+      // the marker is written, not read: the start goes on without it
+    }
+    setTimeout(deps.startupCheck, 500);
+  }
+
+  function downloadInitialData(): void {
+    if (running) return;
+    running = true;
+    provision().then(
+      () => {
+        running = false;
+      },
+      (error: unknown) => {
+        running = false;
+        offerRetry(
+          error instanceof ProvisioningFailure ? error : new ProvisioningFailure(texts.installFailed, error),
+        );
+      },
+    );
+  }
+
+  return {
+    checkDownloadPermission,
+    downloadInitialData,
+    _initProgressBar,
+    _updateProgressBar,
+    _hideProgressBar,
+  };
+}

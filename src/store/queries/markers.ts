@@ -1,0 +1,144 @@
+import type { QueryHandler } from '../requests.ts';
+import {
+  flagOn,
+  isFlagOn,
+  joinSql,
+  ownSettingsRow,
+  raw,
+  runningEntryForList,
+  type SqlFragment,
+  selectAll,
+  sql,
+  titleOrderKeySql,
+  validPoint,
+} from '../rules.ts';
+import type { SqlValue } from '../sql.ts';
+import type { MarkerItem, MarkerSet } from '../types.ts';
+import { type MapGroup, mapGroupColumns } from './visibility.ts';
+
+/** The marker request: the map's zoom (not used for the selection) and the language of the names. */
+export interface MarkerRequest {
+  zoom: number;
+  langID: number;
+}
+
+declare module '../requests.ts' {
+  interface StoreRequests {
+    getMarker: [MarkerRequest, MarkerSet];
+  }
+}
+
+/** The icon of a point whose point and categories name none. */
+export const DEFAULT_MARKER_ICON = 'icons/marker';
+/** The separator of the joined names and ids; a name that holds it shows this sign in its place. */
+export const JOIN_SIGN = '|';
+const NAME_BAR_STANDIN = '¦';
+
+const GROUP_SETTINGS_SQL = sql`SELECT ${raw(
+  Object.entries(mapGroupColumns)
+    .map(([word, column]) => `${column} AS ${word}`)
+    .join(', '),
+)} FROM appSettings WHERE ${ownSettingsRow()} LIMIT 1`;
+
+const CATEGORY_ICON = raw(`(SELECT e.ICON FROM foi_ebene ie JOIN ebene e ON e.ID = ie.FK_EBENE_ID
+  WHERE ie.FK_FOI_ID = f.ID AND e.ICON IS NOT NULL AND e.ICON <> '' ORDER BY ie.ID LIMIT 1)`);
+
+/** The marker statement for the special groups that are switched on. */
+function markerSql(groups: readonly MapGroup[], langID: SqlValue, now: string): SqlFragment {
+  const shown = [
+    flagOn('f.VISIBLE'),
+    ...groups.map((group) =>
+      group === 'fav'
+        ? flagOn('f.FAVORIT')
+        : sql`EXISTS (SELECT 1 FROM paketconf p JOIN aktion a ON a.FK_PAKETCONF_ID = p.ID
+          WHERE p.FK_FOI_ID = f.ID AND ${runningEntryForList('a', group, now)})`,
+    ),
+  ];
+  return sql`SELECT MIN(fe.ID) AS id, t.VALUE AS name, f.LAT AS lat, f.LON AS lon,
+  f.ICON AS pointIcon, ${CATEGORY_ICON} AS categoryIcon, f.GEOM_TYPE AS geomType, f.WKT AS wkt,
+  f.STROKE_COLOR AS strokeColor, f.STROKE_WIDTH AS strokeWidth, f.STROKE_OPACITY AS strokeOpacity,
+  f.FILL_COLOR AS fillColor, f.FILL_OPACITY AS fillOpacity
+FROM foi f
+JOIN foi_ebene fe ON fe.FK_FOI_ID = f.ID
+JOIN foi_title_lang t ON t.fk_foi_id = f.ID AND t.fk_lang_id = ${langID}
+WHERE ${validPoint('f', now)} AND f.LAT IS NOT NULL AND f.LON IS NOT NULL AND (${joinSql(shown, ' OR ')})
+GROUP BY f.ID
+ORDER BY ${titleOrderKeySql('t.VALUE')}, id`;
+}
+
+interface MarkerRow {
+  id: number;
+  name: string;
+  lat: SqlValue;
+  lon: SqlValue;
+  pointIcon: SqlValue;
+  categoryIcon: SqlValue;
+  geomType: SqlValue;
+  wkt: SqlValue;
+  strokeColor: SqlValue;
+  strokeWidth: SqlValue;
+  strokeOpacity: SqlValue;
+  fillColor: SqlValue;
+  fillOpacity: SqlValue;
+}
+
+function text(value: SqlValue): string | null {
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+function numberOrNull(value: SqlValue): number | null {
+  return typeof value === 'number' && Number.isFinite(value) ? value : null;
+}
+
+function markerItem(row: MarkerRow, lat: number, lon: number): MarkerItem {
+  return {
+    lat,
+    lon,
+    file: text(row.pointIcon) ?? text(row.categoryIcon) ?? DEFAULT_MARKER_ICON,
+    anzeigename: String(row.name).replaceAll(JOIN_SIGN, NAME_BAR_STANDIN),
+    id: String(row.id),
+    type: text(row.geomType) ?? 'POINT',
+    wkt: text(row.wkt),
+    strokeColor: text(row.strokeColor),
+    strokeWidth: numberOrNull(row.strokeWidth),
+    strokeOpacity: numberOrNull(row.strokeOpacity),
+    fillColor: text(row.fillColor),
+    fillOpacity: numberOrNull(row.fillOpacity),
+  };
+}
+
+/**
+ * The markers of every valid point that is switched on, or belongs to a special group that is switched on.
+ * Plain points at exactly the same position share one item; a line or area keeps an item of its own.
+ */
+export const getMarker: QueryHandler<MarkerRequest, MarkerSet> = (conn, request, { now }) => {
+  const rows = conn.transaction(() => {
+    const settings = selectAll<Record<MapGroup, SqlValue>>(conn, GROUP_SETTINGS_SQL)[0];
+    const groups = (Object.keys(mapGroupColumns) as MapGroup[]).filter((group) =>
+      isFlagOn(settings?.[group]),
+    );
+    return selectAll<MarkerRow>(conn, markerSql(groups, request.langID, now));
+  });
+  const items: MarkerItem[] = [];
+  const atPlace = new Map<string, MarkerItem>();
+  for (const row of rows) {
+    const lat = Number(row.lat);
+    const lon = Number(row.lon);
+    if (!Number.isFinite(lat) || !Number.isFinite(lon)) continue;
+    const item = markerItem(row, lat, lon);
+    if (item.type !== 'POINT') {
+      items.push(item);
+      continue;
+    }
+    const place = `${lat} ${lon}`;
+    const shared = atPlace.get(place);
+    if (shared) {
+      shared.anzeigename += JOIN_SIGN + item.anzeigename;
+      shared.id += JOIN_SIGN + item.id;
+    } else {
+      atPlace.set(place, item);
+      items.push(item);
+    }
+  }
+  return { items };
+};

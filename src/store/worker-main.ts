@@ -1,0 +1,58 @@
+/// <reference lib="webworker" />
+import { createDatabaseHost, type DatabaseHost } from './database-host.ts';
+import type { HostMessage, HostReply } from './host-protocol.ts';
+import { StoreError, type StoreHandlers } from './requests.ts';
+import { createSahPoolFiles } from './sahpool-files.ts';
+import { loadSqlite } from './sql.ts';
+
+/** The SAH pool admits one holder: a second tab's worker waits here until the first tab is gone. */
+function holdDatabaseLock(scope: DedicatedWorkerGlobalScope): Promise<void> {
+  return new Promise((granted, failed) => {
+    scope.navigator.locks
+      .request('kivora-database', () => {
+        granted();
+        return new Promise<never>(() => undefined);
+      })
+      .catch(failed);
+  });
+}
+
+async function startHost(
+  scope: DedicatedWorkerGlobalScope,
+  handlers: Partial<StoreHandlers>,
+): Promise<DatabaseHost> {
+  await holdDatabaseLock(scope);
+  const sqlite3 = await loadSqlite();
+  const pool = await sqlite3.installOpfsSAHPoolVfs({
+    name: 'kivora-sahpool',
+    directory: '.kivora-sqlite',
+    initialCapacity: 8,
+  });
+  return createDatabaseHost(createSahPoolFiles(sqlite3, pool), handlers);
+}
+
+/**
+ * Serves the main thread's database commands in this worker: takes the database lock, installs the
+ * opfs-sahpool VFS and answers every command in arrival order. A start that fails answers every command
+ * with its error.
+ */
+export function serveDatabaseWorker(
+  scope: DedicatedWorkerGlobalScope,
+  handlers: Partial<StoreHandlers>,
+): void {
+  const host = startHost(scope, handlers);
+  scope.onmessage = (event: MessageEvent<HostMessage>) => {
+    const message = event.data;
+    // Every message waits for the same start, and the host queues synchronously, so arrival order is kept.
+    host
+      .then((ready) => ready.handle(message))
+      .catch(
+        (error: unknown): HostReply => ({
+          id: message.id,
+          ok: false,
+          error: StoreError.from(error).toShape(),
+        }),
+      )
+      .then((reply) => scope.postMessage(reply));
+  };
+}

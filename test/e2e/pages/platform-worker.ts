@@ -1,0 +1,12 @@
+/// <reference lib="webworker" />
+// The database worker of the platform harness: the real worker code with a few handlers of its own.
+import type { QueryHandler, StoreHandlers } from '../../../src/store/requests.ts';
+import { serveDatabaseWorker } from '../../../src/store/worker-main.ts';
+
+const readNotes: QueryHandler<null, string[]> = (conn) =>
+  conn.all<{ text: string }>('SELECT text AS text FROM notes ORDER BY rowid').map((row) => row.text);
+
+serveDatabaseWorker(
+  self as unknown as DedicatedWorkerGlobalScope,
+  { readNotes } as unknown as Partial<StoreHandlers>,
+);

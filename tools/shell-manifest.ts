@@ -1,0 +1,52 @@
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, relative, sep } from 'node:path';
+import type { Plugin } from 'vite';
+
+function listFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    return entry.isDirectory() ? listFiles(path) : [path];
+  });
+}
+
+/**
+ * Writes the list of the built shell's files, with a version made of their contents, at the top of sw.js, so
+ * the service worker caches exactly this build and a new build replaces it.
+ */
+export function shellManifest(serviceWorkerFile = 'sw.js'): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'kivora-shell-manifest',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    closeBundle() {
+      const swPath = join(outDir, serviceWorkerFile);
+      const files = listFiles(outDir)
+        .map((path) => relative(outDir, path).split(sep).join('/'))
+        .filter((path) => path !== serviceWorkerFile && !path.endsWith('.map'))
+        .sort();
+      const hash = createHash('sha256');
+      for (const file of files) hash.update(file).update(readFileSync(join(outDir, file)));
+      const manifest = { version: hash.digest('hex').slice(0, 16), files };
+      const code = readFileSync(swPath, 'utf8');
+      writeFileSync(swPath, `self.__KIVORA_SHELL__=${JSON.stringify(manifest)};\n${code}`);
+    },
+  };
+}
+
+/** In the dev server, /sw.js is the service worker's source (served as a module). */
+export function serviceWorkerInDev(source = '/src/platform/service-worker.ts'): Plugin {
+  return {
+    name: 'kivora-service-worker-dev',
+    apply: 'serve',
+    configureServer(server) {
+      server.middlewares.use((req, _res, next) => {
+        if (req.url === '/sw.js') req.url = source;
+        next();
+      });
+    },
+  };
+}
