@@ -126,6 +126,7 @@ wirePageActions(document, functions);
 
 document.body.dataset['kivora'] = 'loaded';
 platform.lifecycle.onDeviceReady(() => {
+  document.body.dataset['device'] = 'ready';
   try {
     offlineAJAX.init();
   } catch (error) {
