@@ -85,6 +85,26 @@ describe('zip extractor', () => {
     expect(dir.files()).toEqual(['package.zip', 'tiles/old.png']);
   });
 
+  it('fails as io when a file cannot be written, and leaves the target unchanged', async () => {
+    const big = zipSync({
+      'kivora.sqlite': strToU8('database'),
+      'tiles/big.png': [noise(3_000_000), { level: 0 }],
+    });
+    const dir = createMemoryDataDirectory(undefined, { 'package.zip': big });
+    const full: typeof dir = {
+      ...dir,
+      writeFile: (path, data, options) =>
+        path.endsWith('.png')
+          ? Promise.reject(new Error('quota exceeded'))
+          : dir.writeFile(path, data, options),
+    };
+    const error = await createZipExtractor(full)
+      .extract('package.zip', '', () => undefined)
+      .catch((e: unknown) => e);
+    expect(error).toMatchObject({ name: 'ZipError', kind: 'io', message: 'quota exceeded' });
+    expect(dir.files()).toEqual(['package.zip']);
+  });
+
   it('fails as io when the archive is missing', async () => {
     const dir = createMemoryDataDirectory();
     const error = await createZipExtractor(dir)
