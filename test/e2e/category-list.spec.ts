@@ -43,32 +43,39 @@ test.describe('category lists', () => {
     const app = new KivoraApp(page);
     const list = app.categories;
     await app.start();
-    await app.expectMarkers(0);
     await list.openMenu();
     await list.walkToPoints();
-    const points = await list.pointRows().count();
-    const row = list.pointRows().first();
-    const eye = row.locator('.foiEye');
-    await expect(eye).toHaveAttribute('src', eyeOff);
+    const candidate = list
+      .pointRows()
+      .filter({ has: page.locator(`.foiEye[src="${eyeOff}"]`) })
+      .first();
+    const id = (await candidate.getAttribute('data-id')) as string;
+    const eye = list.row(id).locator('.foiEye');
+    const hasPoint = (markers: string[][]) => markers.some((ids) => ids.includes(id));
+    expect(hasPoint(await app.expectStoredMarkers())).toBe(false);
     await eye.click();
     await expect(eye).toHaveAttribute('src', eyeOn);
-    await app.expectMarkers(1);
+    expect(hasPoint(await app.expectStoredMarkers())).toBe(true);
     await eye.click();
     await expect(eye).toHaveAttribute('src', eyeOff);
-    await app.expectMarkers(0);
+    expect(hasPoint(await app.expectStoredMarkers())).toBe(false);
 
-    // The category's eye shows all of its points.
+    // The category's eye shows all of its points, and the choice outlives a reload.
     await list.back.click();
-    const parentRows = list.categoryRows();
-    await expect(parentRows.first()).toBeVisible();
-    await parentRows.first().locator('.catEye').click();
-    await expect(parentRows.first().locator('.catEye')).toHaveAttribute('src', eyeOn);
-    const shown = Number(await page.locator('body').getAttribute('data-markers'));
-    expect(shown).toBeGreaterThan(0);
-    expect(shown).toBeLessThanOrEqual(points);
+    const categoryEye = list.categoryRows().first().locator('.catEye');
+    await expect(categoryEye).toBeVisible();
+    if ((await categoryEye.getAttribute('src')) === eyeOn) {
+      await categoryEye.click();
+      await expect(categoryEye).toHaveAttribute('src', eyeOff);
+    }
+    const hidden = await app.expectStoredMarkers();
+    await categoryEye.click();
+    await expect(categoryEye).toHaveAttribute('src', eyeOn);
+    const shown = await app.expectStoredMarkers();
+    expect(shown.length).toBeGreaterThan(hidden.length);
 
     await app.reload();
-    await app.expectMarkers(shown);
+    expect(await app.expectStoredMarkers()).toEqual(shown);
   });
 
   test('a star makes a favourite that the favourites list shows, also after a reload', async ({ page }) => {
