@@ -84,26 +84,31 @@ test.describe('category lists', () => {
     await app.start();
     await list.openMenu();
     const listId = await list.walkToPoints();
-    const row = list.pointRows().first();
-    const id = (await row.getAttribute('data-id')) as string;
-    const title = (await row.locator('.dogTitle').textContent()) as string;
-    await row.locator('.foiFav').click();
+    const candidate = list
+      .pointRows()
+      .filter({ has: page.locator('.foiFav[src="framework/fav_off_moraxit.png"]') })
+      .first();
+    const id = (await candidate.getAttribute('data-id')) as string;
+    const title = (await candidate.locator('.dogTitle').textContent()) as string;
+    await list.row(id).locator('.foiFav').click();
     await expect(list.row(id).locator('.foiFav')).toHaveAttribute('src', 'framework/fav_on_moraxit.png');
     await list.expectList(listId);
 
+    const favourites = list.pointRows().filter({ has: page.getByText(title, { exact: true }) });
     await list.backToTopLevel();
     await list.row('fav').locator('.catTitle').click();
     await list.expectList('fav');
-    await expect(list.pointRows().locator('.dogTitle')).toContainText([title]);
+    const marked = await favourites.count();
+    expect(marked).toBeGreaterThan(0);
 
     await app.reload();
     await list.openMenu();
     await list.row('fav').locator('.catTitle').click();
     await list.expectList('fav');
-    await expect(list.pointRows().locator('.dogTitle')).toContainText([title]);
-    await list.pointRows().filter({ hasText: title }).locator('.foiFav').click();
+    await expect(favourites).toHaveCount(marked);
+    await favourites.first().locator('.foiFav').click();
     await list.expectList('fav');
-    await expect(list.pointRows().filter({ hasText: title })).toHaveCount(0);
+    await expect(favourites).toHaveCount(marked - 1);
   });
 
   test('"Stellenmarkt" lists the points with a running job offer', async ({ page }) => {
