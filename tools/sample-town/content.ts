@@ -69,6 +69,7 @@ export function fillTownDatabase(
     if (spec.en) names[LANG_EN] = spec.en;
     if (spec.nl) names[LANG_NL] = spec.nl;
     const id = b.category({
+      id: spec.id,
       parent,
       names,
       icon: `icons/markers/${spec.icon}`,
