@@ -127,8 +127,6 @@ export function createZipExtractor(dir: DataDirectory): ZipExtractor {
           if (failure) return;
           let segments: string[];
           try {
-            if (/^[A-Za-z]:/.test(file.name) || file.name.startsWith('/'))
-              throw new UnsafePathError(file.name);
             segments = dataPathSegments(file.name);
           } catch (error) {
             failure = toZipError(error);
