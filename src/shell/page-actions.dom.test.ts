@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { createShellDialog, hideDialog, showInfo } from './dialogs.ts';
 import { animateHomeButtons } from './home.ts';
 import { installGlobals, type PageFunctions, wirePageActions } from './page-actions.ts';
+import { createSettingsLinks } from './settings-links.ts';
 import { loadPageFixture } from './testing/page-fixture.ts';
 
 const el = (id: string): HTMLElement => {
@@ -107,5 +108,36 @@ describe('shell dialogs', () => {
     showInfo('', 'x', dialog);
     (dialog.element.querySelector('.dialogClose') as HTMLElement).click();
     expect([dialog.isOpen(), hidden]).toEqual([false, ['hide', 'hide']]);
+  });
+});
+
+describe('settings panel', () => {
+  test('the offline hint shows exactly while offline use is selected; a disabled group greys once', () => {
+    loadPageFixture();
+    const shown = (id: string): boolean => getComputedStyle(el(id)).display !== 'none';
+    expect(shown('offlinehinweis')).toBe(false);
+    el('setOffline').className = 'switch selected';
+    expect(shown('offlinehinweis')).toBe(true);
+    el('setPush').className = 'switch unselected disabled';
+    el('setStelle').className = 'switch leaf unselected disabled';
+    expect([getComputedStyle(el('setPush')).opacity, getComputedStyle(el('setStelle')).opacity]).toEqual([
+      '0.5',
+      '1',
+    ]);
+  });
+
+  test('login and feedback open the portal page and a mail to the build address', () => {
+    const opened: string[] = [];
+    const links = createSettingsLinks({
+      openExternal: (url) => opened.push(url),
+      portalUrl: 'https://portal.example',
+      feedbackAddress: 'feedback@kivora.example',
+    });
+    links.openCustomerLogin();
+    links.openFeedback();
+    expect(opened).toEqual([
+      'https://portal.example/care/',
+      'mailto:feedback@kivora.example?subject=Kivora-Feedback',
+    ]);
   });
 });

@@ -154,3 +154,22 @@ test('the windows of the other screens have their places', async ({ page }) => {
     await expect(page.locator(`#${id}`)).toBeAttached();
   }
 });
+
+test.describe('on a desktop with a mouse', () => {
+  test.use({ viewport: { width: 1280, height: 800 }, hasTouch: false, isMobile: false });
+
+  test('the home screen, the list and the settings open by click', async ({ page }) => {
+    await open(page);
+    await page.waitForTimeout(2600); // let the slide-in finish for the picture
+    await page.screenshot({ path: `${shots}/desktop-home.png` });
+    await page.locator('#btnMenu').click();
+    await expect(page.locator('#kategorien')).toBeVisible();
+    await page.locator('#btnSettings').click();
+    await expect(page.locator('#settings')).toBeVisible();
+    await page.screenshot({ path: `${shots}/desktop-menu-settings.png` });
+    await page.locator('#btnSettings').click();
+    await page.locator('#btn_Home').click();
+    await expect(page.locator('#homeScreen')).toBeVisible();
+    await expect(page.locator('#kategorien')).toBeHidden();
+  });
+});

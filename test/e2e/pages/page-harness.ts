@@ -62,7 +62,8 @@ function fillKategorien(): void {
   const list = document.getElementById('kategorien');
   if (list === null) return;
   list.classList.add('startNav');
-  list.querySelector('ul')?.remove();
+  const target = document.getElementById('kategorienListe') ?? list;
+  target.replaceChildren();
   const ul = document.createElement('ul');
   for (const title of [
     'Rathaus & Bürgerservice',
@@ -87,7 +88,7 @@ function fillKategorien(): void {
     (li.querySelector('span') as HTMLElement).textContent = title;
     ul.append(li);
   }
-  list.append(ul);
+  target.append(ul);
 }
 
 const page = createPage({
