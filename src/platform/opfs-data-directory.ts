@@ -26,8 +26,12 @@ function isMissing(error: unknown): boolean {
   );
 }
 
+/**
+ * The name a file is written under until it is complete. It is fixed per file, so what a write cut short by
+ * a closed app left behind (a large download, say) is overwritten by the next write of that file.
+ */
 function temporaryName(name: string): string {
-  return `.${name}.${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}.part`;
+  return `.${name}.part`;
 }
 
 /**

@@ -24,7 +24,12 @@ const archive = zipSync({
 });
 
 async function unpack(bytes: Uint8Array, target = '') {
-  const dir = createMemoryDataDirectory(undefined, { 'package.zip': bytes, 'tiles/old.png': 'old' });
+  const dir = createMemoryDataDirectory(undefined, {
+    'package.zip': bytes,
+    'tiles/old.png': 'old',
+    // what an unpacking into the same target left behind when the app was closed midway
+    [`.unzip-${target || 'root'}/tiles/stale.png`]: 'stale',
+  });
   const progress: TransferProgress[] = [];
   const error = await createZipExtractor(dir)
     .extract('package.zip', target, (step) => progress.push(step))
@@ -57,6 +62,7 @@ describe('zip extractor', () => {
     const { dir, error } = await unpack(archive);
     expect(error).toBeUndefined();
     expect(dir.files()).not.toContain('tiles/old.png');
+    expect(dir.files().filter((path) => path.includes('stale') || path.startsWith('.'))).toEqual([]);
     expect(dir.files()).toContain('tiles/14/8600/5500.png');
   });
 

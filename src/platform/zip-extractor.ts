@@ -109,9 +109,11 @@ export function createZipExtractor(dir: DataDirectory): ZipExtractor {
       } catch (error) {
         throw toZipError(error);
       }
-      const staging = `.unzip-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
+      // Fixed per target: what an unpacking cut short by a closed app left behind goes with the next one.
+      const staging = `.unzip-${encodeURIComponent(target) || 'root'}`;
       let reader: ReadableStreamDefaultReader<Uint8Array> | undefined;
       try {
+        await dir.remove(staging);
         const total = await dir.size(archivePath);
         reader = (await dir.openFile(archivePath)).getReader();
         const topLevel = new Set<string>();
@@ -125,8 +127,6 @@ export function createZipExtractor(dir: DataDirectory): ZipExtractor {
           if (failure) return;
           let segments: string[];
           try {
-            if (/^[A-Za-z]:/.test(file.name) || file.name.startsWith('/'))
-              throw new UnsafePathError(file.name);
             segments = dataPathSegments(file.name);
           } catch (error) {
             failure = toZipError(error);

@@ -10,11 +10,14 @@ async function firstStart(page: Page, connection: string): Promise<void> {
     Object.defineProperty(navigator, 'connection', { value: { type }, configurable: true });
     const seen: string[] = [];
     Object.assign(window, { progressTexts: seen });
-    new MutationObserver(() => {
-      const box = document.getElementById('operationProgressStatus');
-      const text = document.getElementById('progressText')?.textContent ?? '';
-      if (box && getComputedStyle(box).display !== 'none' && seen.at(-1) !== text) seen.push(text);
-    }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+    // The store shows the box after it has set its text, so each showing records the text shown.
+    new MutationObserver((mutations) => {
+      for (const mutation of mutations) {
+        const box = mutation.target as HTMLElement;
+        if (box.id !== 'operationProgressStatus' || box.style.display !== 'block') continue;
+        seen.push(document.getElementById('progressText')?.textContent ?? '');
+      }
+    }).observe(document, { subtree: true, attributes: true, attributeFilter: ['style'] });
   }, connection);
   await page.goto('index.html');
 }

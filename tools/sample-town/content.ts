@@ -4,10 +4,6 @@ import { type CategorySpec, categoryTree, familyNames } from './categories.ts';
 import type { LonLat } from './mercator.ts';
 import { dateText, escapeMarkup, LANG_DE, LANG_EN, LANG_NL } from './package-values.ts';
 import { addPointTabs, openingHours } from './point-tabs.ts';
-import { addTownSettings } from './town-settings.ts';
-
-export { dateText, escapeMarkup, LANG_DE, LANG_EN, LANG_NL } from './package-values.ts';
-
 import { createRandom } from './random.ts';
 import {
   type Address,
@@ -16,6 +12,9 @@ import {
   TOWN_POSTCODE,
   type TownGeometry,
 } from './town-geometry.ts';
+import { addTownSettings } from './town-settings.ts';
+
+export { dateText, escapeMarkup, LANG_DE, LANG_EN, LANG_NL } from './package-values.ts';
 
 /** What the generator needs beside the database: files to write and facts for the portal. */
 export interface TownContent {
@@ -70,6 +69,7 @@ export function fillTownDatabase(
     if (spec.en) names[LANG_EN] = spec.en;
     if (spec.nl) names[LANG_NL] = spec.nl;
     const id = b.category({
+      id: spec.id,
       parent,
       names,
       icon: `icons/markers/${spec.icon}`,
@@ -135,14 +135,17 @@ export function fillTownDatabase(
     const card = (lang: number) =>
       `<div class="kontakteintrag"><strong>${escapeMarkup(titles[lang] as string)}</strong><br>${escapeMarkup(street)}<br>${TOWN_POSTCODE} ${town.name}<br>${lang === LANG_DE ? 'Telefon' : 'Phone'}: <a href="tel:${phone.replace(' ', '')}">${phone}</a></div>`;
     const quick = () =>
-      `<div class="rapidInfo"><a href="tel:${phone.replace(' ', '')}"><img src="icons/phone.png" alt=""></a> ${escapeMarkup(street)}</div>`;
+      `<div class="rapidInfo"><a href="tel:${phone.replace(' ', '')}">☎ ${phone}</a> · ${escapeMarkup(street)}</div>`;
     const langs = Object.keys(titles).map(Number);
+    const beginn = p.beginn === undefined ? at(-400) : p.beginn;
+    const ende = p.ende === undefined ? null : p.ende;
+    const hours = p.hours ?? rand.int(0, openingHours.length - 1);
     const id = b.point({
       lat: position[1],
       lon: position[0],
       visible: shownAtStart.has(p.category.spec.key) ? 1 : 0,
-      beginn: p.beginn === undefined ? at(-400) : p.beginn,
-      ende: p.ende === undefined ? null : p.ende,
+      beginn,
+      ende,
       aktiv: p.aktiv,
       keywords: p.keywords ?? p.category.spec.keywords ?? null,
       status: p.status ?? 'STD',
@@ -155,18 +158,8 @@ export function fillTownDatabase(
     assign(id, p.category);
     for (const other of p.also ?? []) assign(id, other);
     if (p.tabs ?? true) {
-      for (const lang of langs)
-        addPointTabs(
-          b,
-          id,
-          lang,
-          titles[lang] as string,
-          p.hours ?? rand.int(0, openingHours.length - 1),
-          card(lang),
-        );
+      for (const lang of langs) addPointTabs(b, id, lang, titles[lang] as string, hours, card(lang));
     }
-    const beginn = p.beginn === undefined ? at(-400) : p.beginn;
-    const ende = p.ende === undefined ? null : p.ende;
     const shown =
       p.aktiv !== 'N' && (ende === null || (beginn !== null && beginn <= generatedAt && ende >= generatedAt));
     places.push({ id, title: p.title, position, category: p.category.spec.searchCategory, shown });

@@ -49,6 +49,20 @@ describe('the data package', () => {
     empty.db.close();
   });
 
+  it('holds the top categories that the home buttons of the page open', async () => {
+    const markup = await readFile('index.html', 'utf8');
+    const ids = [...markup.matchAll(/data-action="showEbene" data-args="\[(\d+)\]"/g)].map((m) =>
+      Number(m[1]),
+    );
+    expect(ids.length).toBeGreaterThan(0);
+    for (const id of ids) {
+      expect(
+        count('SELECT count(*) AS n FROM ebene WHERE ID = ? AND FK_Ebene_Parent = 0', [id]),
+        `category ${id}`,
+      ).toBe(1);
+    }
+  });
+
   it('holds a PNG tile for every tile of zoom 8 to 15 over the town box, and nothing outside it', () => {
     const tiles = Object.keys(files).filter((name) => name.startsWith('tiles/'));
     let expected = 0;

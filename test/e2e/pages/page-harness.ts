@@ -62,8 +62,7 @@ function fillKategorien(): void {
   const list = document.getElementById('kategorien');
   if (list === null) return;
   list.classList.add('startNav');
-  const target = document.getElementById('kategorienListe') ?? list;
-  target.replaceChildren();
+  list.querySelector('ul')?.remove();
   const ul = document.createElement('ul');
   for (const title of [
     'Rathaus & Bürgerservice',
@@ -74,7 +73,7 @@ function fillKategorien(): void {
   ]) {
     const li = document.createElement('li');
     li.className = 'cat';
-    li.innerHTML = `<img class="catEye" src="framework/eye_off_moraxit.png" alt=""><span></span>`;
+    li.innerHTML = `<img class="catEye" src="framework/eye_off_moraxit.png" alt=""><span class="catTitle"></span>`;
     (li.querySelector('span') as HTMLElement).textContent = title;
     ul.append(li);
   }
@@ -84,11 +83,11 @@ function fillKategorien(): void {
   ] as const) {
     const li = document.createElement('li');
     li.className = 'dog';
-    li.innerHTML = `<img class="itemPic" src="framework/photo.png" alt=""><span style="flex:1"></span><img class="foiEye" src="framework/eye_on_moraxit.png" alt=""><img class="foiFav" src="framework/fav_${fav ? 'on' : 'off'}_moraxit.png" alt="">`;
+    li.innerHTML = `<img class="itemPic" src="framework/photo.png" alt=""><span class="dogTitle"></span><div class="dogSwitches"><img class="foiEye" src="framework/eye_on_moraxit.png" alt=""><img class="foiFav" src="framework/fav_${fav ? 'on' : 'off'}_moraxit.png" alt=""></div>`;
     (li.querySelector('span') as HTMLElement).textContent = title;
     ul.append(li);
   }
-  target.append(ul);
+  list.append(ul);
 }
 
 const page = createPage({
