@@ -41,6 +41,21 @@ test.describe('start-up and the remembered map view', () => {
     await expect.poll(async () => (await app.stored()).zoom).toBe(zoomMax);
   });
 
+  test('with offline use stored, the map starts on the offline tiles and their zoom range', async ({
+    page,
+  }) => {
+    const app = new KivoraApp(page);
+    await app.start();
+    await app.storeZoom(17);
+    await page.locator('#btnSettings').click();
+    await page.locator('#setOffline').click();
+    await expect(page.locator('#setOffline')).toHaveClass(/\bselected\b/);
+
+    await app.reload();
+    expect((await app.mapView()).zoom).toBe(15);
+    await expect.poll(async () => (await app.stored()).zoom).toBe(15);
+  });
+
   test('the points switched on show as markers right after the start', async ({ page }) => {
     const app = new KivoraApp(page);
     await app.start();
