@@ -44,6 +44,7 @@ const offlineAJAX = createOfflineAJAX({
     showOperationInfo: () => panels.showOperationInfo(),
     hideOperationInfo: () => panels.hideOperationInfo(),
     showFoiInfo: (id, kind) => functions['showFoiInfo']?.(id, kind),
+    setOfflineMode: (on) => shell?.setOfflineMode(on),
   },
   sqlite: platform.sqlite,
   dataDirectory: platform.dataDirectory,

@@ -1,3 +1,9 @@
+/** How a file is written. */
+export interface WriteOptions {
+  /** Write under a temporary name and rename when complete (the default). */
+  atomic?: boolean;
+}
+
 /**
  * The app's private data directory: files here are also reachable as URLs below `address`. Paths are relative,
  * "/"-separated; one that could leave the directory ("..", absolute, backslash, drive letter) rejects.
@@ -9,8 +15,15 @@ export interface DataDirectory {
   exists(path: string): Promise<boolean>;
   /** Creates an empty file; an existing file is left unchanged. */
   createEmptyFile(path: string): Promise<void>;
-  /** Writes a file from a stream; the file appears under its name only once it is complete. */
-  writeFile(path: string, data: ReadableStream<Uint8Array> | Uint8Array): Promise<void>;
+  /**
+   * Writes a file from a stream; the file appears under its name only once it is complete. With `atomic`
+   * false it is written in place (faster; for a staging folder that is discarded as a whole on failure).
+   */
+  writeFile(
+    path: string,
+    data: ReadableStream<Uint8Array> | Uint8Array,
+    options?: WriteOptions,
+  ): Promise<void>;
   /** Reads a file's bytes; rejects when it is missing. */
   readFile(path: string): Promise<Uint8Array>;
   /** A file's size in bytes; rejects when it is missing. */

@@ -26,8 +26,12 @@ function isMissing(error: unknown): boolean {
   );
 }
 
+/**
+ * The name a file is written under until it is complete. It is fixed per file, so what a write cut short by
+ * a closed app left behind (a large download, say) is overwritten by the next write of that file.
+ */
 function temporaryName(name: string): string {
-  return `.${name}.${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}.part`;
+  return `.${name}.part`;
 }
 
 /**
@@ -46,9 +50,16 @@ export function createOpfsDataDirectory(deps: OpfsDataDirectoryDeps = realDeps()
     return rootPromise;
   }
 
+  // Folder handles by path: unpacking a package writes thousands of files into a few hundred folders.
+  const folders = new Map<string, FileSystemDirectoryHandle>();
+
   async function folder(segments: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+    const key = segments.join('/');
+    const known = folders.get(key);
+    if (known) return known;
     let handle = await root();
     for (const name of segments) handle = await handle.getDirectoryHandle(name, { create });
+    folders.set(key, handle);
     return handle;
   }
 
@@ -133,9 +144,9 @@ export function createOpfsDataDirectory(deps: OpfsDataDirectoryDeps = realDeps()
       const [parent, name] = await locate(path, true);
       await parent.getFileHandle(name, { create: true });
     },
-    async writeFile(path, data) {
+    async writeFile(path, data, options = {}) {
       const [parent, name] = await locate(path, true);
-      const temporary = temporaryName(name);
+      const temporary = options.atomic === false ? name : temporaryName(name);
       const handle = await parent.getFileHandle(temporary, { create: true });
       try {
         const writable = await handle.createWritable();
@@ -145,9 +156,7 @@ export function createOpfsDataDirectory(deps: OpfsDataDirectoryDeps = realDeps()
         } else {
           await data.pipeTo(writable);
         }
-        const existing = await entry(parent, name);
-        if (existing?.kind === 'directory') throw new TypeError(`"${path}" is a folder`);
-        await (handle as unknown as MovableHandle).move(parent, name);
+        if (temporary !== name) await (handle as unknown as MovableHandle).move(parent, name);
       } catch (error) {
         await removeEntry(parent, temporary);
         throw error;
@@ -166,6 +175,7 @@ export function createOpfsDataDirectory(deps: OpfsDataDirectoryDeps = realDeps()
       const segments = dataPathSegments(path);
       const name = segments.pop();
       if (name === undefined) throw new TypeError('the data directory itself cannot be removed');
+      folders.clear();
       try {
         await removeEntry(await folder(segments, false), name);
       } catch (error) {
@@ -173,6 +183,7 @@ export function createOpfsDataDirectory(deps: OpfsDataDirectoryDeps = realDeps()
       }
     },
     async move(from, to) {
+      folders.clear();
       const [sourceParent, sourceName] = await locate(from, false);
       const handle = await entry(sourceParent, sourceName);
       if (!handle) throw new DOMException(`no file "${from}" in the data directory`, 'NotFoundError');

@@ -39,7 +39,12 @@ export function createWorkerTransport(worker: Worker): HostTransport {
     const id = nextId++;
     return new Promise((resolve, reject) => {
       waiting.set(id, { resolve, reject });
-      worker.postMessage({ ...command, id } as HostMessage);
+      try {
+        worker.postMessage({ ...command, id } as HostMessage);
+      } catch (error) {
+        waiting.delete(id);
+        reject(StoreError.from(error));
+      }
     });
   }) as HostTransport;
 }

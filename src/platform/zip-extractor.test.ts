@@ -24,7 +24,12 @@ const archive = zipSync({
 });
 
 async function unpack(bytes: Uint8Array, target = '') {
-  const dir = createMemoryDataDirectory(undefined, { 'package.zip': bytes, 'tiles/old.png': 'old' });
+  const dir = createMemoryDataDirectory(undefined, {
+    'package.zip': bytes,
+    'tiles/old.png': 'old',
+    // what an unpacking into the same target left behind when the app was closed midway
+    [`.unzip-${target || 'root'}/tiles/stale.png`]: 'stale',
+  });
   const progress: TransferProgress[] = [];
   const error = await createZipExtractor(dir)
     .extract('package.zip', target, (step) => progress.push(step))
@@ -57,6 +62,7 @@ describe('zip extractor', () => {
     const { dir, error } = await unpack(archive);
     expect(error).toBeUndefined();
     expect(dir.files()).not.toContain('tiles/old.png');
+    expect(dir.files().filter((path) => path.includes('stale') || path.startsWith('.'))).toEqual([]);
     expect(dir.files()).toContain('tiles/14/8600/5500.png');
   });
 
@@ -83,6 +89,26 @@ describe('zip extractor', () => {
     expect(error).toBeInstanceOf(ZipError);
     expect((error as ZipError).kind).toBe('corrupt');
     expect(dir.files()).toEqual(['package.zip', 'tiles/old.png']);
+  });
+
+  it('fails as io when a file cannot be written, and leaves the target unchanged', async () => {
+    const big = zipSync({
+      'kivora.sqlite': strToU8('database'),
+      'tiles/big.png': [noise(3_000_000), { level: 0 }],
+    });
+    const dir = createMemoryDataDirectory(undefined, { 'package.zip': big });
+    const full: typeof dir = {
+      ...dir,
+      writeFile: (path, data, options) =>
+        path.endsWith('.png')
+          ? Promise.reject(new Error('quota exceeded'))
+          : dir.writeFile(path, data, options),
+    };
+    const error = await createZipExtractor(full)
+      .extract('package.zip', '', () => undefined)
+      .catch((e: unknown) => e);
+    expect(error).toMatchObject({ name: 'ZipError', kind: 'io', message: 'quota exceeded' });
+    expect(dir.files()).toEqual(['package.zip']);
   });
 
   it('fails as io when the archive is missing', async () => {

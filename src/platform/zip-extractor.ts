@@ -5,6 +5,8 @@ import { ZipError, type ZipExtractor } from './zip.ts';
 
 /** Bytes an entry may have waiting for its file before the archive is read further. */
 const ENTRY_BUFFER_BYTES = 1 << 20;
+/** Files written at once; the archive is read further only when fewer are pending. */
+const PARALLEL_WRITES = 8;
 
 /** A stream fed by the unzipper and drained by the data directory's writer. */
 interface EntrySink {
@@ -34,15 +36,18 @@ function createEntrySink(): EntrySink {
   );
   return {
     stream,
-    push: (chunk) => controller.enqueue(chunk),
+    push(chunk) {
+      if (!finished) controller.enqueue(chunk);
+    },
     end() {
+      if (!finished) controller.close();
       finished = true;
-      controller.close();
     },
     fail(error) {
+      if (!finished) controller.error(error);
       finished = true;
-      controller.error(error);
       wake?.();
+      wake = undefined;
     },
     drained() {
       if (finished || (controller.desiredSize ?? 1) > 0) return Promise.resolve();
@@ -104,13 +109,16 @@ export function createZipExtractor(dir: DataDirectory): ZipExtractor {
       } catch (error) {
         throw toZipError(error);
       }
-      const staging = `.unzip-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
+      // Fixed per target: what an unpacking cut short by a closed app left behind goes with the next one.
+      const staging = `.unzip-${encodeURIComponent(target) || 'root'}`;
       let reader: ReadableStreamDefaultReader<Uint8Array> | undefined;
       try {
+        await dir.remove(staging);
         const total = await dir.size(archivePath);
         reader = (await dir.openFile(archivePath)).getReader();
         const topLevel = new Set<string>();
         const writes: Array<Promise<void>> = [];
+        const pending = new Set<Promise<void>>();
         const open = new Set<EntrySink>();
         let failure: ZipError | undefined;
         let entries = 0;
@@ -119,8 +127,6 @@ export function createZipExtractor(dir: DataDirectory): ZipExtractor {
           if (failure) return;
           let segments: string[];
           try {
-            if (/^[A-Za-z]:/.test(file.name) || file.name.startsWith('/'))
-              throw new UnsafePathError(file.name);
             segments = dataPathSegments(file.name);
           } catch (error) {
             failure = toZipError(error);
@@ -132,7 +138,21 @@ export function createZipExtractor(dir: DataDirectory): ZipExtractor {
           const sink = createEntrySink();
           open.add(sink);
           let written = 0;
-          writes.push(dir.writeFile(joinDataPath(staging, segments.join('/')), sink.stream));
+          // The staging folder is discarded as a whole on failure, so its files need no rename of their own.
+          const write = dir.writeFile(joinDataPath(staging, segments.join('/')), sink.stream, {
+            atomic: false,
+          });
+          writes.push(write);
+          const settled: Promise<void> = write
+            .catch((error: unknown) => {
+              failure ??= toZipError(error);
+              open.delete(sink);
+              sink.fail(failure);
+            })
+            .finally(() => {
+              pending.delete(settled);
+            });
+          pending.add(settled);
           file.ondata = (error, chunk, final) => {
             if (error) {
               failure ??= new ZipError('corrupt', `entry "${file.name}": ${error.message}`);
@@ -176,6 +196,8 @@ export function createZipExtractor(dir: DataDirectory): ZipExtractor {
           loaded += value.byteLength;
           onProgress({ loaded, total });
           await Promise.all([...open].map((sink) => sink.drained()));
+          // Entries still being fed cannot finish before more of the archive is read, so they are not waited for.
+          while (pending.size - open.size > PARALLEL_WRITES && !failure) await Promise.race(pending);
         }
         if (!failure && open.size > 0) failure = new ZipError('corrupt', 'the archive ends inside an entry');
         if (!failure && entries === 0 && total > 0) failure = new ZipError('corrupt', 'no entries found');

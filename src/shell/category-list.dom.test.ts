@@ -31,7 +31,8 @@ function point(id: number, title: string, extra: Partial<ListItem> = {}): ListIt
 function setUp() {
   document.body.innerHTML = `
     <button id="btnMobileSearchStart"></button>
-    <div id="kategorien"><div id="katNavBack" class="back invisible"></div></div>
+    <div id="kategorien"><div id="katNavBack" class="back invisible"></div>
+      <div id="suche"><input id="searchField" /></div><div id="kategorienListe"></div></div>
     <div id="infoFav"><label id="lbl_favButtonInfo">Favoriten</label>
       <button id="favButtonInfo" style="background-image: url('framework/fav_off_moraxit.png')"></button></div>`;
   const page = createPageConstants(readBuildSettings({}));
@@ -114,6 +115,7 @@ describe('category list rendering', () => {
     expect(t.panel.classList.contains('withParent')).toBe(true);
     expect(t.panel.style.display).toBe('block');
     expect(t.shown).toEqual([100]);
+    expect(document.getElementById('searchField')).not.toBeNull();
   });
 
   it('puts titles in as text, never as markup', () => {

@@ -150,15 +150,18 @@ export function createCategoryList(deps: CategoryListDeps): CategoryList {
     return row;
   }
 
-  // Replaces the panel's rows (everything but the back row) with one list.
+  // The rows go into the panel's list container, beside the back row and the desktop search field.
   function putRows(container: HTMLElement, rows: HTMLElement[]): void {
-    const back = backRow(container);
-    for (const child of Array.from(container.children)) {
-      if (child !== back) child.remove();
+    backRow(container);
+    let holder = byId('kategorienListe');
+    if (!holder) {
+      holder = doc.createElement('div');
+      holder.id = 'kategorienListe';
+      container.append(holder);
     }
     const list = element('ul', 'katList');
     list.append(...rows);
-    container.append(list);
+    holder.replaceChildren(list);
   }
 
   function rowsOf(items: readonly ListItem[]): HTMLElement[] {

@@ -21,6 +21,7 @@ import { createProvisioning } from './provisioning.ts';
 import type { BannerResult } from './queries/banner.ts';
 import { type DatabaseHandle, StoreError } from './requests.ts';
 import { createStartup } from './startup.ts';
+import { createConfigApp } from './user-state-operations.ts';
 
 /** The table's operations in their documented order. */
 export const OPERATION_ORDER = [
@@ -117,6 +118,7 @@ export function createOfflineAJAX(deps: OfflineAjaxDeps): OfflineAJAX {
     dataDirectory: deps.dataDirectory,
     lifecycle: deps.lifecycle,
     checkDownloadPermission: () => provisioning.checkDownloadPermission(),
+    applySettings: createConfigApp(context),
   });
   const provisioning = createProvisioning({
     globals: deps.globals,

@@ -243,6 +243,17 @@ describe('a failed provisioning leaves nothing that passes for an installation a
     expect(harness.shell.appStarts).toBe(1);
   });
 
+  it('a database that cannot be put in place is reported, and nothing passes for an installation', async () => {
+    const harness = firstStart('wifi');
+    const move = harness.dataDirectory.move.bind(harness.dataDirectory);
+    harness.dataDirectory.move = (from, to) =>
+      to === 'kivora.sqlite' ? Promise.reject(new Error('Speicher voll')) : move(from, to);
+    await run(harness);
+    expect(harness.dialogs.openDialogs()[0]?.text).toBe(`${texts.installFailed} (Speicher voll)`);
+    expect(await harness.dataDirectory.exists('kivora.sqlite')).toBe(false);
+    expect(harness.shell.appStarts).toBe(0);
+  });
+
   it('ending the app from the failure question', async () => {
     const harness = firstStart('wifi', packageBytes(null));
     await run(harness);

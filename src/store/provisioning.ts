@@ -230,10 +230,11 @@ export function createProvisioning(deps: ProvisioningDeps): Provisioning {
         if (await dataDirectory.exists(from)) await dataDirectory.move(from, folder);
       }
       await dataDirectory.move(staged, DATABASE_FILE);
-      await dataDirectory.remove(STAGING_FOLDER);
     } catch (error) {
       throw new ProvisioningFailure(texts.installFailed, error);
     }
+    // The installation stands; what is left of the staging folder is only clutter.
+    await dataDirectory.remove(STAGING_FOLDER).catch(() => undefined);
   }
 
   async function provision(): Promise<void> {

@@ -35,3 +35,19 @@ describe('in-process database handle', () => {
     expect(conn.all('SELECT count(*) AS n FROM t')).toEqual([{ n: 0 }]);
   });
 });
+
+describe('connection rows', () => {
+  it('keeps every value type and names the fields by the column aliases', async () => {
+    const { conn } = await openMemoryDatabase();
+    const rows = conn.all(
+      "SELECT ? AS n, 7 AS i, 9007199254740993 AS big, 1.5 AS r, ? AS t, x'0102' AS b, NULL AS z UNION ALL SELECT 1, 2, 3, 4, 5, 6, 7",
+      [null, 'Äpfel'],
+    );
+    expect(rows).toEqual([
+      { n: null, i: 7, big: 9007199254740993n, r: 1.5, t: 'Äpfel', b: new Uint8Array([1, 2]), z: null },
+      { n: 1, i: 2, big: 3, r: 4, t: 5, b: 6, z: 7 },
+    ]);
+    expect(conn.all('SELECT 1 AS one WHERE 0')).toEqual([]);
+    expect(() => conn.all('SELECT * FROM missing')).toThrow(/no such table: missing/);
+  });
+});

@@ -20,7 +20,24 @@ export function createSqlConnection(db: Database): SqlConnection {
   let depth = 0;
   return {
     all<T extends object>(sql: string, params: readonly SqlValue[] = []): T[] {
-      return db.selectObjects(sql, params as SqlValue[]) as T[];
+      // The column names are read once per statement and each row's values in one call: the engine's own
+      // object rows look every cell's name up again, which takes longer than reading the values.
+      const statement = db.prepare(sql);
+      try {
+        if (params.length > 0) statement.bind(params as SqlValue[]);
+        const names = statement.getColumnNames();
+        const values: SqlValue[] = [];
+        const rows: T[] = [];
+        while (statement.step()) {
+          statement.get(values);
+          const row: Record<string, SqlValue> = {};
+          for (let i = 0; i < names.length; i++) row[names[i] as string] = values[i] as SqlValue;
+          rows.push(row as T);
+        }
+        return rows;
+      } finally {
+        statement.finalize();
+      }
     },
     run(sql: string, params: readonly SqlValue[] = []) {
       db.exec({ sql, bind: params as SqlValue[] });

@@ -97,6 +97,21 @@ describe('start-up with a database in place', () => {
     expect([harness.globals.appLang, harness.shell.appStarts]).toEqual([EN, 1]);
   });
 
+  it('applies the stored settings as it starts the app (read issued first, on the same handle)', async () => {
+    const bytes = await clientDatabaseBytes((b) => {
+      b.config();
+      b.settings({ sprache: DE, appOffline: 1 });
+      b.language(DE, 'Deutsch');
+    });
+    const harness = createStoreHarness(await installed(bytes));
+    const events: string[] = [];
+    harness.shell.setOfflineMode = (on) => events.push(`offline ${on}`);
+    harness.shell.appStart = () => events.push('appStart');
+    harness.store.init();
+    await advance(1000);
+    expect(events).toEqual(['appStart', 'offline true']);
+  });
+
   it.each([
     [0, true],
     [5, true],

@@ -44,6 +44,8 @@ export interface StartupDeps {
   lifecycle: Pick<AppLifecycle, 'hideSplashScreen'>;
   /** First-run provisioning; it ends by running `startupCheck`. */
   checkDownloadPermission(): void;
+  /** Applies the stored settings (the settings panel's switches, offline use); runs just before `appStart`. */
+  applySettings?(): void;
 }
 
 /** The start-up operations. */
@@ -139,6 +141,8 @@ export function createStartup(deps: StartupDeps): Startup {
   function handOver(): void {
     if (handedOver) return;
     handedOver = true;
+    // Issued first on the handle, so the settings are applied before the shell asks for anything.
+    deps.applySettings?.();
     context.shell.appStart();
   }
 

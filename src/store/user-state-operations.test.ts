@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { setImmediate } from 'node:timers';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DatabaseBuilder } from '../../tools/sample-town/builder.ts';
 import {
   createOperationContext,
@@ -9,6 +10,7 @@ import {
 } from './queries/test-fixture.ts';
 import type { DatabaseHandle } from './requests.ts';
 import type { SqlConnection } from './sql.ts';
+import { clientDatabaseBytes, createRecordingShell, createStoreHarness } from './testing/store-harness.ts';
 import type { FavResult } from './types.ts';
 import { createUserStateOperations } from './user-state-operations.ts';
 
@@ -136,5 +138,39 @@ describe('mapUpdate', () => {
     await settle();
     expect(stored()).toEqual({ ...start, lat: 1, lon: 2 });
     expect(t.alerts).toEqual([]);
+  });
+});
+
+describe('start-up', () => {
+  it('applies the stored offline switch before the configuration reaches the shell', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const bytes = await clientDatabaseBytes((b) => {
+        b.config();
+        b.settings({ sprache: DE, appOffline: 1 });
+        b.language(DE, 'Deutsch');
+      });
+      const events: string[] = [];
+      const harness = createStoreHarness({
+        dataFiles: { 'kivora.sqlite': bytes },
+        databases: { 'kivora.sqlite': bytes },
+        overrides: {
+          shell: {
+            ...createRecordingShell(),
+            appStart: () => {
+              events.push('appStart');
+              harness.store.getConfig(() => events.push('config'));
+            },
+            setOfflineMode: (on) => events.push(`offline ${on}`),
+          },
+        },
+      });
+      harness.store.init();
+      await vi.advanceTimersByTimeAsync(1000);
+      for (let i = 0; i < 10; i += 1) await new Promise((resolve) => setImmediate(resolve));
+      expect(events).toEqual(['appStart', 'offline true', 'config']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

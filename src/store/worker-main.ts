@@ -53,6 +53,13 @@ export function serveDatabaseWorker(
           error: StoreError.from(error).toShape(),
         }),
       )
-      .then((reply) => scope.postMessage(reply));
+      .then((reply) => {
+        try {
+          scope.postMessage(reply);
+        } catch (error) {
+          // An answer that cannot be copied to the main thread still ends its request.
+          scope.postMessage({ id: message.id, ok: false, error: StoreError.from(error).toShape() });
+        }
+      });
   };
 }

@@ -1,4 +1,7 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
+import { unzipSync } from 'fflate';
 import type { MarkerItem } from '../../src/store/types.ts';
 import { openMap } from './support/map-page.ts';
 
@@ -12,7 +15,7 @@ function item(fields: Partial<MarkerItem> = {}): MarkerItem {
   return {
     lat: 50.0,
     lon: 8.0,
-    file: '/fake-icons/pin',
+    file: '/icons/marker',
     anzeigename: 'Rathaus',
     id: '7',
     type: 'POINT',
@@ -232,7 +235,7 @@ test.describe('point markers', () => {
       await addMarker(page, c.foi);
       const marker = page.locator(`${main} .leaflet-marker-pane .markerIcon`);
       await expect(marker).toHaveAttribute('title', c.label);
-      await expect(marker.locator('img')).toHaveAttribute('src', '/fake-icons/pin.png');
+      await expect(marker.locator('img')).toHaveAttribute('src', '/icons/marker.png');
       await marker.click();
       await expect(popup(page)).toBeVisible();
       await expect(popup(page).locator('.routingButton')).toHaveText('\u00a0');
@@ -506,16 +509,81 @@ test.describe('device location', () => {
   });
 });
 
-test('phone-size view of the sample town', async ({ page }) => {
-  await page.setViewportSize({ width: 390, height: 844 });
-  await openMap(page, { nobg: '1', zoom: '14' });
-  await addMarker(page, item({ lat: 50.004, lon: 7.996, anzeigename: 'Rathaus', id: '1' }));
-  await addMarker(
-    page,
-    item({ lat: 49.996, lon: 8.006, anzeigename: 'Bäckerei|Apotheke|Café', id: '2|3|4' }),
-  );
-  await addMarker(page, item({ lat: 50.008, lon: 8.008, anzeigename: 'Kurpark', id: '5' }));
-  await page.locator(`${main} .leaflet-marker-pane .markerIcon[title="Tamvek Marker"]`).click();
-  await page.waitForLoadState('networkidle');
-  await page.screenshot({ path: '.cache/screens/map-phone.png' });
+test.describe('the sample town at phone size', () => {
+  test.use({
+    viewport: { width: 390, height: 844 },
+    permissions: ['geolocation'],
+    geolocation: { latitude: 50.0012, longitude: 7.9978, accuracy: 40 },
+  });
+
+  test('shows the client tiles over the offline tiles with markers and the inset', async ({ page }) => {
+    const dir = resolve(process.cwd(), '.cache/sample-town');
+    const town = JSON.parse(readFileSync(resolve(dir, 'town.json'), 'utf8')) as {
+      packageName: string;
+      geometry: { bbox: number[]; centre: [number, number] };
+      places: { id: number; title: string; position: [number, number]; shown: boolean }[];
+    };
+    const tiles = unzipSync(readFileSync(resolve(dir, town.packageName)), {
+      filter: (file) => file.name.startsWith('tiles/'),
+    });
+    await page.route('**/town-data/tiles/**', async (route) => {
+      const bytes = tiles[new URL(route.request().url()).pathname.replace('/town-data/', '')];
+      await (bytes
+        ? route.fulfill({ status: 200, contentType: 'image/png', body: Buffer.from(bytes) })
+        : route.fulfill({ status: 404 }));
+    });
+    const [lon, lat] = town.geometry.centre;
+    const record = {
+      lat,
+      lon,
+      zoom: 15,
+      zoomMin: 12,
+      zoomMax: 18,
+      projectBBox: town.geometry.bbox.join(','),
+      maptile_url: '/tamvek/maps/241/vg/',
+      bg_topo_map: '/tamvek/maps/241/bg/',
+      map_attribution: '© Stadt Bad Sulzwerden · Kartendaten Kivora',
+    };
+    await openMap(page, { record: JSON.stringify(record), tileHost: '', data: '/town-data/' });
+
+    const near = town.places
+      .filter((p) => p.shown)
+      .map((p) => ({ p, d: Math.hypot(p.position[0] - lon, p.position[1] - lat) }))
+      .sort((a, b) => a.d - b.d)
+      .slice(0, 6);
+    for (const { p } of near) {
+      await addMarker(
+        page,
+        item({ lat: p.position[1], lon: p.position[0], anzeigename: p.title, id: String(p.id) }),
+      );
+    }
+    await page.evaluate(() => window.harness.leafmap.startGeolocation());
+    await expect(page.locator(`${main} .locationMarker`)).toBeVisible();
+    await page.waitForLoadState('networkidle');
+
+    // Beneath everything the offline tiles, then the background and the client's tiles on top.
+    const layers = await page
+      .locator(`${main} .leaflet-tile-pane > .leaflet-layer`)
+      .evaluateAll((els) =>
+        els.map((el) =>
+          new URL(
+            el.querySelector<HTMLImageElement>('img.leaflet-tile-loaded')?.src ?? 'http://x/none',
+          ).pathname
+            .split('/')
+            .slice(0, 5)
+            .join('/'),
+        ),
+      );
+    expect(layers).toEqual(
+      ['/town-data/tiles', '/tamvek/maps/241/bg', '/tamvek/maps/241/vg'].map((p) =>
+        expect.stringMatching(`^${p}`),
+      ),
+    );
+    const inset = (await page.locator('.overview-container').boundingBox())!;
+    expect(inset.x + inset.width).toBeGreaterThan(390 - 20);
+    expect(inset.y + inset.height).toBeGreaterThan(844 - 20);
+    await page.locator(`${main} .leaflet-marker-pane .markerIcon`).first().click();
+    await expect(page.locator('.leaflet-popup')).toHaveCSS('opacity', '1');
+    await page.screenshot({ path: '.cache/screens/sample-town-phone.png' });
+  });
 });

@@ -1,23 +1,36 @@
 import { expect, type Page, test } from '@playwright/test';
 import { generateSampleTown, sampleTownExists } from '../../tools/sample-town/generate.ts';
 
-// A first start against the local portal: the harness runs offlineAJAX alone, with the browser's services.
+// The first start of the app in a fresh browser profile, against the local portal.
 const PACKAGE = '241.de.kivora.badsulzwerden.zip';
 
-type Harness = Record<string, (...args: unknown[]) => unknown>;
-function call<T>(page: Page, name: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(
-    ([method, params]) =>
-      (window as unknown as { harness: Harness }).harness[method as string]!(...(params as unknown[])),
-    [name, args] as const,
-  ) as Promise<T>;
+/** Makes the page see this connection type (Chromium on a desktop tells none), and records the progress texts. */
+async function firstStart(page: Page, connection: string): Promise<void> {
+  await page.addInitScript((type) => {
+    Object.defineProperty(navigator, 'connection', { value: { type }, configurable: true });
+    const seen: string[] = [];
+    Object.assign(window, { progressTexts: seen });
+    // The store shows the box after it has set its text, so each showing records the text shown.
+    new MutationObserver((mutations) => {
+      for (const mutation of mutations) {
+        const box = mutation.target as HTMLElement;
+        if (box.id !== 'operationProgressStatus' || box.style.display !== 'block') continue;
+        seen.push(document.getElementById('progressText')?.textContent ?? '');
+      }
+    }).observe(document, { subtree: true, attributes: true, attributeFilter: ['style'] });
+  }, connection);
+  await page.goto('index.html');
 }
 
-/** Makes the page see this connection type (Chromium on a desktop tells none). */
-async function onNetwork(page: Page, type: string): Promise<void> {
-  await page.addInitScript((value) => {
-    Object.defineProperty(navigator, 'connection', { value: { type: value }, configurable: true });
-  }, type);
+/** Which of these names the data directory holds at its top level. */
+function dataFiles(page: Page, names: string[]): Promise<boolean[]> {
+  return page.evaluate(async (wanted) => {
+    const root = await navigator.storage.getDirectory();
+    const dir = await root.getDirectoryHandle('kivora-data');
+    const present = new Set<string>();
+    for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) present.add(name);
+    return wanted.map((name) => present.has(name));
+  }, names);
 }
 
 test.describe.configure({ mode: 'serial' });
@@ -27,40 +40,38 @@ test.beforeAll(async () => {
     await generateSampleTown({ outDir: '.cache/sample-town' });
 });
 
-test('a first start on Wi-Fi shows both progress texts and ends with the installed package', async ({
-  page,
-}) => {
+test('a first start on Wi-Fi shows both progress texts and ends at the running app', async ({ page }) => {
   test.setTimeout(120_000);
-  await onNetwork(page, 'wifi');
-  await page.goto('test/e2e/pages/store.html');
-  await expect(page.locator('body')).toHaveAttribute('data-store', 'started', { timeout: 90_000 });
-  expect(await call(page, 'progressTexts')).toEqual(['Download der Daten', 'Entpacken der Daten']);
-  const values = await call<number[]>(page, 'progressValues');
-  expect(values.every((v) => Number.isInteger(v) && v >= 0 && v <= 100)).toBe(true);
-  expect(values).toContain(100);
-  expect(
-    await call(page, 'exists', ['kivora.sqlite', 'tiles', 'exportBilder', PACKAGE, 'app5.txt', 'staging']),
-  ).toEqual([true, true, true, true, true, false]);
-  const record = await call<{ ort: string; sprachen: Array<{ ID: number; AKTIV: boolean }> }>(
-    page,
-    'getConfig',
+  await firstStart(page, 'wifi');
+  await expect(page.locator('body')).toHaveAttribute('data-ready', 'true', { timeout: 90_000 });
+  await expect(page.locator('#operationInProgress')).toBeHidden();
+  expect(await page.evaluate(() => (window as unknown as { progressTexts: string[] }).progressTexts)).toEqual(
+    ['Download der Daten', 'Entpacken der Daten'],
   );
-  expect(record.ort).toBe('Bad Sulzwerden');
-  const { appLang } = await call<{ appLang: number }>(page, 'globals');
-  expect(record.sprachen.find((l) => l.AKTIV)?.ID).toBe(appLang);
-  expect(await call(page, 'alerts')).toEqual([]);
-
-  // The next start finds the database and opens it without a download.
+  expect(
+    await dataFiles(page, ['kivora.sqlite', 'tiles', 'exportBilder', PACKAGE, 'app5.txt', 'staging']),
+  ).toEqual([true, true, true, true, true, false]);
+  const record = await page.evaluate(
+    () =>
+      new Promise<Record<string, unknown>>((resolve) =>
+        (
+          window as unknown as { offlineAJAX: { getConfig(cb: (r: Record<string, unknown>) => void): void } }
+        ).offlineAJAX.getConfig(resolve),
+      ),
+  );
+  expect(record).toMatchObject({ ort: 'Bad Sulzwerden', appMandant: 241, style: 'moraxit' });
+  // The next start opens the database in place, without a download.
   await page.reload();
-  await expect(page.locator('body')).toHaveAttribute('data-store', 'started');
-  expect(await call(page, 'progressTexts')).toEqual([]);
+  await expect(page.locator('body')).toHaveAttribute('data-ready', 'true', { timeout: 30_000 });
+  expect(await page.evaluate(() => (window as unknown as { progressTexts: string[] }).progressTexts)).toEqual(
+    [],
+  );
 });
 
 test('a first start on a mobile connection asks, and declining ends the app', async ({ page }) => {
-  await onNetwork(page, 'cellular');
-  await page.goto('test/e2e/pages/store.html');
+  await firstStart(page, 'cellular');
   const dialog = page.locator('dialog[open]');
-  await expect(dialog).toContainText('Daten (Karten, Bilder und Texte) stehen zum Download bereit.');
+  await expect(dialog).toContainText(/ Daten \(Karten, Bilder und Texte\) stehen zum Download bereit\./);
   await expect(dialog).toContainText('Initialer Datendownload');
   await dialog.getByRole('button', { name: 'Später Downloaden und App beenden' }).click();
   await expect(page.locator('body')).toHaveAttribute('data-kivora', 'ended');
@@ -68,15 +79,15 @@ test('a first start on a mobile connection asks, and declining ends the app', as
 
 test('a download broken midway ends in the message, and another try succeeds', async ({ page, request }) => {
   test.setTimeout(120_000);
-  await onNetwork(page, 'wifi');
   expect((await request.post('__test/cut-next-download')).ok()).toBe(true);
-  await page.goto('test/e2e/pages/store.html');
+  await firstStart(page, 'wifi');
   const dialog = page.locator('dialog[open]');
   await expect(dialog).toContainText('Das Datenpaket konnte nicht vollständig heruntergeladen werden.', {
     timeout: 60_000,
   });
-  expect(await call(page, 'exists', ['kivora.sqlite', PACKAGE])).toEqual([false, false]);
+  await expect(page.locator('#operationProgressStatus')).toBeHidden();
+  expect(await dataFiles(page, ['kivora.sqlite', PACKAGE])).toEqual([false, false]);
   await dialog.getByRole('button', { name: 'Erneut versuchen' }).click();
-  await expect(page.locator('body')).toHaveAttribute('data-store', 'started', { timeout: 90_000 });
-  expect(await call(page, 'exists', ['kivora.sqlite', PACKAGE, 'app5.txt'])).toEqual([true, true, true]);
+  await expect(page.locator('body')).toHaveAttribute('data-ready', 'true', { timeout: 90_000 });
+  expect(await dataFiles(page, ['kivora.sqlite', PACKAGE, 'app5.txt'])).toEqual([true, true, true]);
 });

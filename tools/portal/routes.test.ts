@@ -90,6 +90,15 @@ describe('package', () => {
     const whole = await fetch(`${base}/care/system/export/${packageName}`);
     expect((await whole.arrayBuffer()).byteLength).toBe(file.length);
   });
+
+  it('cuts only the download of the test client that armed the switch', async () => {
+    await fetch(`${base}/__test/cut-next-download?client=t1&at=1000`, { method: 'POST' });
+    const url = `${base}/care/system/export/${packageName}`;
+    const other = await fetch(url, { headers: { Cookie: 'kivora-test-cut=t2' } });
+    expect((await other.arrayBuffer()).byteLength).toBeGreaterThan(1000);
+    const mine = await fetch(url, { headers: { Cookie: 'theme=dark; kivora-test-cut=t1' } });
+    await expect(mine.arrayBuffer()).rejects.toThrow();
+  });
 });
 
 describe('update query', () => {
@@ -141,6 +150,11 @@ describe('update query', () => {
       [{ n: 2 }],
     );
     db.close();
+    // The address search knows the published point at once.
+    const found = await fetch(
+      `${base}/nominatim/search.php?${new URLSearchParams({ q: "O'Neill", format: 'jsonv2' })}`,
+    );
+    expect(((await found.json()) as unknown[]).length).toBeGreaterThan(0);
   });
 });
 

@@ -4,7 +4,7 @@ import { stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { readBuildSettings } from '../../src/client/build-settings.ts';
-import { PORTAL_IMAGE_DIR, packageNameOf, type TownFacts } from '../sample-town/generate.ts';
+import { PORTAL_IMAGE_DIR, packageNameOf, TOWN_FILE, type TownFacts } from '../sample-town/generate.ts';
 import type { LonLat } from '../sample-town/mercator.ts';
 import { emptyTile, type TileKind } from '../sample-town/tiles.ts';
 import { searchAddresses } from './address-search.ts';
@@ -39,26 +39,42 @@ export async function createPortalHandler(options: PortalOptions): Promise<Porta
   const mapTileToken = options.mapTileToken ?? settings.mapTileToken;
   const routeToken = options.routeToken ?? settings.routeToken;
   const dataDir = options.dataDir;
-  let cutNextDownloadAt: number | undefined;
+  // Download cuts armed by the test switch: by the test client's cookie, or "*" for the next download of anyone.
+  const cuts = new Map<string, number>();
+  const takeCut = (req: IncomingMessage): number | undefined => {
+    const client = /(?:^|;\s*)kivora-test-cut=([\w-]{1,64})/.exec(req.headers.cookie ?? '')?.[1];
+    for (const key of [client, '*']) {
+      const at = key === undefined ? undefined : cuts.get(key);
+      if (at !== undefined && key !== undefined) {
+        cuts.delete(key);
+        return at;
+      }
+    }
+    return undefined;
+  };
 
-  // The town's facts are read once, when first needed, so the server can start before the generator ran.
-  let town:
-    | Promise<{
-        facts: TownFacts;
-        tiles: ReturnType<typeof createTileCache>;
-        route: ReturnType<typeof createRouter>;
-      }>
-    | undefined;
-  const loadTown = () => {
-    town ??= readTownFacts(dataDir).then((facts) => ({
-      facts,
-      tiles: createTileCache(facts.geometry),
-      route: createRouter(facts.geometry),
-    }));
-    town.catch(() => {
-      town = undefined;
-    });
-    return town;
+  // The town's facts are read when first needed and again whenever the generator or a publish rewrote
+  // them, so the server can start before the generator ran and keeps up with a regenerated town.
+  type Town = {
+    facts: TownFacts;
+    tiles: ReturnType<typeof createTileCache>;
+    route: ReturnType<typeof createRouter>;
+  };
+  let town: { stamp: number; loaded: Promise<Town> } | undefined;
+  const loadTown = async (): Promise<Town> => {
+    const stamp = (await stat(join(dataDir, TOWN_FILE))).mtimeMs;
+    if (!town || town.stamp !== stamp) {
+      const loaded = readTownFacts(dataDir).then((facts) => ({
+        facts,
+        tiles: createTileCache(facts.geometry),
+        route: createRouter(facts.geometry),
+      }));
+      town = { stamp, loaded };
+      loaded.catch(() => {
+        if (town?.loaded === loaded) town = undefined;
+      });
+    }
+    return town.loaded;
   };
   const facts = async () => {
     try {
@@ -107,14 +123,14 @@ export async function createPortalHandler(options: PortalOptions): Promise<Porta
       'Cache-Control': 'no-store',
     });
     if (req.method === 'HEAD') return void res.end();
-    const cutAt = cutNextDownloadAt;
-    cutNextDownloadAt = undefined;
+    const cutAt = takeCut(req);
     if (cutAt === undefined) {
-      createReadStream(path).pipe(res);
+      sendFile(path, res);
       return;
     }
     // The test switch: send the first bytes only, then drop the connection.
     const stream = createReadStream(path, { start: 0, end: Math.max(0, Math.min(size, cutAt) - 1) });
+    stream.on('error', () => res.destroy());
     stream.pipe(res, { end: false });
     stream.on('end', () => setTimeout(() => res.destroy(), 50));
   };
@@ -157,7 +173,7 @@ export async function createPortalHandler(options: PortalOptions): Promise<Porta
     if (size === undefined) return sendText(res, 404, 'no such image');
     res.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': size });
     if (req.method === 'HEAD') return void res.end();
-    createReadStream(path).pipe(res);
+    sendFile(path, res);
   };
 
   const addressSearch: Route = async (_req, res, _m, url) => {
@@ -204,13 +220,19 @@ export async function createPortalHandler(options: PortalOptions): Promise<Porta
 
   const cutNextDownload: Route = async (_req, res, _m, url) => {
     const at = url.searchParams.get('at');
-    cutNextDownloadAt = at === null ? 0 : wholeNumber(at, 'at', 0, 2 ** 31);
+    const client = url.searchParams.get('client') ?? '*';
+    if (client !== '*' && !/^[\w-]{1,64}$/.test(client)) throw new BadRequest('client must be a short word');
+    let cutAt: number;
     if (at === null) {
       const { facts: town } = await facts();
-      const size = (await fileSize(join(dataDir, packageNameOf(town.clientId, town.appId)))) ?? 0;
-      cutNextDownloadAt = Math.floor(size / 2);
+      cutAt = Math.floor(
+        ((await fileSize(join(dataDir, packageNameOf(town.clientId, town.appId)))) ?? 0) / 2,
+      );
+    } else {
+      cutAt = wholeNumber(at, 'at', 0, 2 ** 31);
     }
-    sendJson(res, 200, { cutAt: cutNextDownloadAt });
+    cuts.set(client, cutAt);
+    sendJson(res, 200, { cutAt, client });
   };
 
   const emptyImage: Route = async (req, res) => sendImage(res, emptyTile(), req.method === 'HEAD');
@@ -280,6 +302,13 @@ function sameToken(given: string, expected: string): boolean {
   const a = createHash('sha256').update(given).digest();
   const b = createHash('sha256').update(expected).digest();
   return timingSafeEqual(a, b) && expected !== '';
+}
+
+/** Streams a file whose headers are sent; a read error drops the connection instead of hanging it. */
+function sendFile(path: string, res: ServerResponse): void {
+  const stream = createReadStream(path);
+  stream.on('error', () => res.destroy());
+  stream.pipe(res);
 }
 
 function decode(text: string): string {

@@ -2,6 +2,8 @@
 export interface CategorySpec {
   /** A short name the generator uses to find the category. */
   key: string;
+  /** A fixed id, for the categories the build's home buttons open. */
+  id?: number;
   de: string;
   /** Missing for the few categories the client never translated. */
   en?: string;
@@ -160,6 +162,7 @@ export const categoryTree: CategorySpec[] = [
   },
   {
     key: 'shopping',
+    id: 77474,
     de: 'Einkaufen',
     en: 'Shopping',
     nl: 'Winkelen',
@@ -203,6 +206,7 @@ export const categoryTree: CategorySpec[] = [
   },
   {
     key: 'admin',
+    id: 77497,
     de: 'Verwaltung',
     en: 'Administration',
     nl: 'Bestuur',

@@ -2,6 +2,8 @@ import type { SqlValue } from '../../src/store/sql.ts';
 import type { DatabaseBuilder } from './builder.ts';
 import { type CategorySpec, categoryTree, familyNames } from './categories.ts';
 import type { LonLat } from './mercator.ts';
+import { dateText, escapeMarkup, LANG_DE, LANG_EN, LANG_NL } from './package-values.ts';
+import { addPointTabs, openingHours } from './point-tabs.ts';
 import { createRandom } from './random.ts';
 import {
   type Address,
@@ -10,10 +12,9 @@ import {
   TOWN_POSTCODE,
   type TownGeometry,
 } from './town-geometry.ts';
+import { addTownSettings } from './town-settings.ts';
 
-export const LANG_DE = 261;
-export const LANG_EN = 262;
-export const LANG_NL = 263;
+export { dateText, escapeMarkup, LANG_DE, LANG_EN, LANG_NL } from './package-values.ts';
 
 /** What the generator needs beside the database: files to write and facts for the portal. */
 export interface TownContent {
@@ -36,47 +37,15 @@ export interface TownContentOptions {
   portalUrl: string;
 }
 
-/** A date-time text as the package stores it: UTC, "YYYY-MM-DD HH:MM:SS". */
-export function dateText(date: Date): string {
-  return date.toISOString().slice(0, 19).replace('T', ' ');
-}
-
 const DAY = 86_400_000;
+
+/** Categories switched on for the map in a fresh package, with their points. */
+const shownAtStart = new Set(['pharmacy', 'townhall']);
 
 interface Leaf {
   id: number;
   spec: CategorySpec;
 }
-
-/** Weekday values Monday to Sunday, in the forms the package uses. */
-const openingHours: string[][] = [
-  [
-    '08:00-12:00/14:00-18:00',
-    '08:00-12:00/14:00-18:00',
-    '08:00-12:00',
-    '08:00-12:00/14:00-18:00',
-    '08:00-12:00/14:00-18:00',
-    '09:00-12:00',
-    '-',
-  ],
-  ['09:00-18:00', '09:00-18:00', '09:00-18:00', '09:00-18:00', '09:00-18:00', '09:00-14:00', '-'],
-  ['00:00-24:00', '00:00-24:00', '00:00-24:00', '00:00-24:00', '00:00-24:00', '00:00-24:00', '00:00-24:00'],
-  [
-    '-',
-    '11:30-14:30/17:30-23:00',
-    '11:30-14:30/17:30-23:00',
-    '11:30-14:30/17:30-23:00',
-    '11:30-23:00',
-    '11:30-23:00',
-    '11:30-21:00',
-  ],
-  [' 10:00 - 16:00 ', '10:00-16:00', '-', '10:00-16:00', '10:00-16:00', '8-12', '-'],
-];
-
-const dayNames = {
-  [LANG_DE]: ['Mo', 'Di', 'Mi', 'Do', 'Fr', 'Sa', 'So'],
-  [LANG_EN]: ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'],
-};
 
 /** Fills an empty client database with the town's content. */
 export function fillTownDatabase(
@@ -91,69 +60,20 @@ export function fillTownDatabase(
   const images: TownContent['images'] = [];
   const places: TownContent['places'] = [];
 
-  // The settings: a row of another status first, which no statement may touch, then the user's row, whose
-  // status is spelled in another letter case.
-  b.settings({
-    settingsStatus: 'default',
-    appOffline: 1,
-    checkUpdates: 1,
-    updateWLAN: 1,
-    allowPush: 1,
-    pushJob: 1,
-    pushAktion: 1,
-    pushEvent: 1,
-    sprache: LANG_NL,
-    aktiveKarte: 'mapboxSat',
-    centerLat: 0,
-    centerLon: 0,
-    zoom: 3,
-    showFav: 1,
-    showStelle: 1,
-    showTermin: 1,
-    showAktion: 1,
-    lastCheck: '2000-01-01 00:00:00',
-    lastUpdate: '2000-01-01 00:00:00',
-  });
-  b.settings({
-    settingsStatus: 'Own',
-    checkUpdates: 1,
-    allowPush: 1,
-    pushJob: 1,
-    pushAktion: 1,
-    pushEvent: 1,
-    centerLat: town.centre[1],
-    centerLon: town.centre[0],
-    zoom: 15,
-    lastCheck: generatedAt,
-    lastUpdate: generatedAt,
-  });
-  b.config({
-    ort: town.name,
-    minZoom: 12,
-    maxZoom: 18,
-    bbox: town.bbox.join(','),
-    kartenurl: `${options.portalUrl}/tamvek/maps/241/vg/`,
-    bgTopoKarte: `${options.portalUrl}/tamvek/maps/241/bg/`,
-    copyright:
-      '© <a href="https://www.bad-sulzwerden.example/">Stadt Bad Sulzwerden</a> · Kartendaten Kivora',
-    mapURL: `${options.portalUrl}/Ulmtal/`,
-    mandantId: 241,
-  });
-  b.language(LANG_DE, 'Deutsch');
-  b.language(LANG_EN, 'Englisch');
-  b.language(LANG_NL, 'Niederländisch');
+  addTownSettings(b, town, { generatedAt, portalUrl: options.portalUrl });
 
-  // Categories, depth first; the pharmacy and the town hall start switched on for the map.
+  // Categories, depth first.
   const leaves = new Map<string, Leaf>();
   const addCategory = (spec: CategorySpec, parent: number) => {
     const names: Record<number, string> = { [LANG_DE]: spec.de };
     if (spec.en) names[LANG_EN] = spec.en;
     if (spec.nl) names[LANG_NL] = spec.nl;
     const id = b.category({
+      id: spec.id,
       parent,
       names,
       icon: `icons/markers/${spec.icon}`,
-      visible: spec.key === 'pharmacy' || spec.key === 'townhall' ? 1 : 0,
+      visible: shownAtStart.has(spec.key) ? 1 : 0,
     });
     leaves.set(spec.key, { id, spec });
     for (const child of spec.children ?? []) addCategory(child, id);
@@ -215,13 +135,17 @@ export function fillTownDatabase(
     const card = (lang: number) =>
       `<div class="kontakteintrag"><strong>${escapeMarkup(titles[lang] as string)}</strong><br>${escapeMarkup(street)}<br>${TOWN_POSTCODE} ${town.name}<br>${lang === LANG_DE ? 'Telefon' : 'Phone'}: <a href="tel:${phone.replace(' ', '')}">${phone}</a></div>`;
     const quick = () =>
-      `<div class="rapidInfo"><a href="tel:${phone.replace(' ', '')}"><img src="icons/phone.png" alt=""></a> ${escapeMarkup(street)}</div>`;
+      `<div class="rapidInfo"><a href="tel:${phone.replace(' ', '')}">☎ ${phone}</a> · ${escapeMarkup(street)}</div>`;
     const langs = Object.keys(titles).map(Number);
+    const beginn = p.beginn === undefined ? at(-400) : p.beginn;
+    const ende = p.ende === undefined ? null : p.ende;
+    const hours = p.hours ?? rand.int(0, openingHours.length - 1);
     const id = b.point({
       lat: position[1],
       lon: position[0],
-      beginn: p.beginn === undefined ? at(-400) : p.beginn,
-      ende: p.ende === undefined ? null : p.ende,
+      visible: shownAtStart.has(p.category.spec.key) ? 1 : 0,
+      beginn,
+      ende,
       aktiv: p.aktiv,
       keywords: p.keywords ?? p.category.spec.keywords ?? null,
       status: p.status ?? 'STD',
@@ -234,65 +158,12 @@ export function fillTownDatabase(
     assign(id, p.category);
     for (const other of p.also ?? []) assign(id, other);
     if (p.tabs ?? true) {
-      for (const lang of langs)
-        addTabs(
-          id,
-          lang,
-          titles[lang] as string,
-          p.hours ?? rand.int(0, openingHours.length - 1),
-          card(lang),
-        );
+      for (const lang of langs) addPointTabs(b, id, lang, titles[lang] as string, hours, card(lang));
     }
-    const beginn = p.beginn === undefined ? at(-400) : p.beginn;
-    const ende = p.ende === undefined ? null : p.ende;
     const shown =
       p.aktiv !== 'N' && (ende === null || (beginn !== null && beginn <= generatedAt && ende >= generatedAt));
     places.push({ id, title: p.title, position, category: p.category.spec.searchCategory, shown });
     return id;
-  };
-
-  const addTabs = (foi: number, lang: number, title: string, hours: number, card: string) => {
-    const de = lang === LANG_DE;
-    const days = openingHours[hours] as string[];
-    const table = `<table class="timetable">${days
-      .map(
-        (v, k) =>
-          `<tr><td>${(dayNames[lang as 261] ?? dayNames[LANG_DE])[k]}</td><td>${v.trim() === '-' ? (de ? 'geschlossen' : 'closed') : escapeMarkup(v.trim())}</td></tr>`,
-      )
-      .join('')}</table>`;
-    const hoursTitle = [
-      `%%OPENSTATE%%`,
-      de ? 'Öffnungszeiten %%OPENSTATE%%' : 'Opening hours %%OPENSTATE%%',
-      de ? 'Öffnungszeiten (%OPENSTATE%)' : 'Opening hours (%OPENSTATE%)',
-    ][hours % 3] as string;
-    // Inserted in another order than they are shown: ORDER_ID alone decides.
-    b.tab({
-      foiId: foi,
-      lang,
-      title: de ? 'Beschreibung' : 'Description',
-      content: `<p>${escapeMarkup(title)} ${de ? 'heißt Sie in Bad Sulzwerden willkommen.' : 'welcomes you to Bad Sulzwerden.'}</p>`,
-      typ: 3,
-      order: 30,
-    });
-    const hoursTab = b.tab({ foiId: foi, lang, title: hoursTitle, content: table, typ: 2, order: 20 });
-    b.tab({ foiId: foi, lang, title: de ? 'Kontakt' : 'Contact', content: card, typ: 1, order: 10 });
-    // Weekday fields, Sunday first in the table; ORDER_ID puts Monday first.
-    for (let k = 6; k >= 0; k--) {
-      const feld = b.insert('foi_feld', {
-        FK_FOI_REITER_ID: hoursTab,
-        FK_FOI_FELD_TYP_ID: 7,
-        ORDER_ID: k + 1,
-      });
-      b.insert('foi_feld_lang', { FK_FOI_FELD_ID: feld, FK_LANG_ID: lang, VALUE: days[k] as string });
-    }
-    if (hours === 1) {
-      const note = b.insert('foi_feld', { FK_FOI_REITER_ID: hoursTab, FK_FOI_FELD_TYP_ID: 3, ORDER_ID: 8 });
-      b.insert('foi_feld_lang', {
-        FK_FOI_FELD_ID: note,
-        FK_LANG_ID: lang,
-        VALUE: de ? 'An Feiertagen geschlossen' : 'Closed on holidays',
-      });
-    }
   };
 
   const entry = (
@@ -390,6 +261,10 @@ export function fillTownDatabase(
   });
   entry(pub, 'Termin', -1, 2, "Quiz-Abend bei O'Reilly's");
   entry(pub, 'Aktion', 2, 9, 'Happy Hour ab 18 Uhr');
+  entry(pub, 'Termin', -10, -3, 'Oktoberfest-Nachlese');
+  entry(pub, 'Termin', -1, 5, 'Irish Folk Night', { aktiv: 'N' });
+  entry(drKoehler, 'Stelle', 3, 40, 'Auszubildende gesucht');
+  entry(pharmacy, 'Stelle', -2, 15, 'Aushilfe am Wochenende', { aktiv: 'N' });
   // A point whose image row is missing, one whose image has no address, one whose address names the
   // image folder twice.
   const gallery = addPoint({ title: 'Galerie am Brunnen', category: cat('museum') });
@@ -540,9 +415,4 @@ function centroid(coords: readonly LonLat[]): LonLat {
   const lon = coords.reduce((s, c) => s + c[0], 0) / coords.length;
   const lat = coords.reduce((s, c) => s + c[1], 0) / coords.length;
   return [Math.round(lon * 1e7) / 1e7, Math.round(lat * 1e7) / 1e7];
-}
-
-/** Escapes text for the package's markup columns. */
-export function escapeMarkup(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 }

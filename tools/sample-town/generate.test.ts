@@ -49,6 +49,20 @@ describe('the data package', () => {
     empty.db.close();
   });
 
+  it('holds the top categories that the home buttons of the page open', async () => {
+    const markup = await readFile('index.html', 'utf8');
+    const ids = [...markup.matchAll(/data-action="showEbene" data-args="\[(\d+)\]"/g)].map((m) =>
+      Number(m[1]),
+    );
+    expect(ids.length).toBeGreaterThan(0);
+    for (const id of ids) {
+      expect(
+        count('SELECT count(*) AS n FROM ebene WHERE ID = ? AND FK_Ebene_Parent = 0', [id]),
+        `category ${id}`,
+      ).toBe(1);
+    }
+  });
+
   it('holds a PNG tile for every tile of zoom 8 to 15 over the town box, and nothing outside it', () => {
     const tiles = Object.keys(files).filter((name) => name.startsWith('tiles/'));
     let expected = 0;
@@ -206,34 +220,15 @@ describe('the town content', () => {
       [],
     ],
     [
-      'running offers',
-      "SELECT COUNT(*) n FROM aktion WHERE Typ = 'Aktion' AND Aktiv = 'Y' AND START < ? AND ENDE > ?",
-      [nowText, nowText],
+      'points of the switched-on categories shown on the map',
+      'SELECT COUNT(*) n FROM foi f JOIN foi_ebene fe ON fe.FK_FOI_ID = f.ID JOIN ebene e ON e.ID = fe.FK_EBENE_ID WHERE e.VISIBLE = 1 AND f.VISIBLE = 1',
+      [],
     ],
     [
       'two running offers of one point',
       "SELECT COUNT(*) n FROM (SELECT p.FK_FOI_ID FROM aktion a JOIN paketconf p ON p.ID = a.FK_PAKETCONF_ID WHERE a.Typ = 'Aktion' AND a.Aktiv = 'Y' AND a.START < ? AND a.ENDE > ? GROUP BY p.FK_FOI_ID HAVING COUNT(*) > 1)",
       [nowText, nowText],
     ],
-    ['expired offers', "SELECT COUNT(*) n FROM aktion WHERE Typ = 'Aktion' AND ENDE < ?", [nowText]],
-    ['future offers', "SELECT COUNT(*) n FROM aktion WHERE Typ = 'Aktion' AND START > ?", [nowText]],
-    [
-      'inactive running entries',
-      "SELECT COUNT(*) n FROM aktion WHERE Aktiv <> 'Y' AND START < ? AND ENDE > ?",
-      [nowText, nowText],
-    ],
-    [
-      'running events',
-      "SELECT COUNT(*) n FROM aktion WHERE Typ = 'Termin' AND Aktiv = 'Y' AND START < ? AND ENDE > ?",
-      [nowText, nowText],
-    ],
-    ['future events', "SELECT COUNT(*) n FROM aktion WHERE Typ = 'Termin' AND START > ?", [nowText]],
-    [
-      'running job offers',
-      "SELECT COUNT(*) n FROM aktion WHERE Typ = 'Stelle' AND Aktiv = 'Y' AND START < ? AND ENDE > ?",
-      [nowText, nowText],
-    ],
-    ['expired job offers', "SELECT COUNT(*) n FROM aktion WHERE Typ = 'Stelle' AND ENDE < ?", [nowText]],
     [
       'an entry without an English text',
       'SELECT COUNT(*) n FROM aktion WHERE ID NOT IN (SELECT FK_AKTION_ID FROM aktion_lang WHERE FK_LANG_ID = 262)',
@@ -286,6 +281,24 @@ describe('the town content', () => {
       [],
     ],
   ];
+
+  for (const typ of ['Aktion', 'Termin', 'Stelle']) {
+    const entries = 'SELECT COUNT(*) n FROM aktion WHERE Typ = ? AND';
+    cases.push(
+      [
+        `running ${typ} entries`,
+        `${entries} Aktiv = 'Y' AND START < ? AND ENDE > ?`,
+        [typ, nowText, nowText],
+      ],
+      [`expired ${typ} entries`, `${entries} Aktiv = 'Y' AND ENDE < ?`, [typ, nowText]],
+      [`future ${typ} entries`, `${entries} Aktiv = 'Y' AND START > ?`, [typ, nowText]],
+      [
+        `inactive running ${typ} entries`,
+        `${entries} Aktiv <> 'Y' AND START < ? AND ENDE > ?`,
+        [typ, nowText, nowText],
+      ],
+    );
+  }
 
   it.each(cases)('has %s', (_name, sql, params) => {
     expect(count(sql, params)).toBeGreaterThan(0);

@@ -27,6 +27,8 @@ export function markerIcons(): Map<string, string> {
   };
   for (const top of categoryTree) walk(top, topColours[top.key] ?? '#002b4e');
   icons.set('zoo-star', '#f1c40f');
+  // the store's marker for a point whose point and categories name no icon
+  icons.set('default', '#002b4e');
   return icons;
 }
 

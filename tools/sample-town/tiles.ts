@@ -219,11 +219,13 @@ function drawTile(
 }
 
 function paintSatelliteGround(raster: Raster, frame: TileFrame): void {
+  const scale = 2 ** (16 - frame.zoom);
   for (let py = 0; py < TILE_SIZE; py++) {
     for (let px = 0; px < TILE_SIZE; px++) {
       const wx = frame.x0 + px;
       const wy = frame.y0 + py;
-      const field = hash2(wx >> 5, wy >> 5, frame.zoom);
+      // Fields of about 100 m, fixed on the ground, so they keep their place from one zoom level to the next.
+      const field = hash2(Math.floor((wx * scale) / 48), Math.floor((wy * scale) / 48), 3);
       const grain = hash2(wx, wy, 7) * 18;
       const base = field < 0.4 ? [86, 104, 62] : field < 0.75 ? [118, 120, 78] : [140, 128, 96];
       raster.blend(px, py, [

@@ -1,6 +1,6 @@
 import { createSqliteClient, type SqliteClient } from '../../store/database-client.ts';
 import { createDatabaseHost } from '../../store/database-host.ts';
-import type { HostMessage, HostTransport } from '../../store/host-protocol.ts';
+import type { HostMessage, HostReply, HostTransport } from '../../store/host-protocol.ts';
 import { createMemoryDatabaseFiles, type MemoryDatabaseFiles } from '../../store/memory-files.ts';
 import { StoreError, type StoreHandlers } from '../../store/requests.ts';
 import type { Clock } from '../clock.ts';
@@ -23,9 +23,14 @@ export function createMemorySqlite(options: {
   const host = createDatabaseHost(files, options.handlers);
   let nextId = 1;
   const send = (async (command) => {
-    const reply = structuredClone(
-      await host.handle(structuredClone({ ...command, id: nextId++ } as HostMessage)),
-    );
+    let reply: HostReply;
+    try {
+      reply = structuredClone(
+        await host.handle(structuredClone({ ...command, id: nextId++ } as HostMessage)),
+      );
+    } catch (error) {
+      throw StoreError.from(error);
+    }
     if (!reply.ok) throw StoreError.from(reply.error);
     return reply.value;
   }) as HostTransport;

@@ -49,6 +49,7 @@ export const specialGroupTitles = {
 } as const;
 export type SpecialGroup = keyof typeof specialGroupTitles;
 
+/** The list id of the favourites, and their list title. */
 export const FAVOURITES_ID = 'fav';
 export const FAVOURITES_TITLE = 'Favoriten';
 
@@ -169,9 +170,11 @@ function pointItems(rows: PointRow[], list: ListContext): Array<ListItem & { dis
   return items;
 }
 
-/** Stable sort by distance, nearest first; without a position the statement's order stands. */
+/** Stable sort by distance, nearest first (a point without a usable position last); else the order stands. */
 function byDistance<T extends { dist: number }>(items: T[], list: ListContext): T[] {
-  return list.position ? [...items].sort((a, b) => a.dist - b.dist) : items;
+  if (!list.position) return items;
+  const key = (item: T) => (Number.isFinite(item.dist) ? item.dist : Number.POSITIVE_INFINITY);
+  return [...items].sort((a, b) => key(a) - key(b));
 }
 
 /** Points of any status but "STD" first, then "STD" points; each group sorted by distance on its own. */
@@ -231,7 +234,7 @@ function categoryList(
       title: row.title,
       id: row.id,
       img: null,
-      display: row.visible === 1,
+      display: isFlagOn(row.visible),
     });
   }
   const points = step(`${LIST_FAILURE_PREFIX}:points`, () =>

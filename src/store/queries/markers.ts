@@ -29,7 +29,7 @@ declare module '../requests.ts' {
 }
 
 /** The icon of a point whose point and categories name none. */
-export const DEFAULT_MARKER_ICON = 'icons/marker';
+export const DEFAULT_MARKER_ICON = 'icons/markers/default';
 /** The separator of the joined names and ids; a name that holds it shows this sign in its place. */
 export const JOIN_SIGN = '|';
 const NAME_BAR_STANDIN = '¦';

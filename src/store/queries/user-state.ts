@@ -57,6 +57,7 @@ export const OFFLINE_LAYER = 'Tiles_Offline';
 
 const OWN_ROW = ownSettingsRow().sql;
 
+/** Whether an element id is one of the settings panel's switches. */
 export function isSettingSwitchId(id: string): id is SettingSwitchId {
   return Object.hasOwn(settingSwitchColumns, id);
 }

@@ -43,6 +43,7 @@ export const mapGroupColumns = {
 } as const;
 export type MapGroup = keyof typeof mapGroupColumns;
 
+/** Whether a word names one of the special groups of the map. */
 export function isMapGroup(word: unknown): word is MapGroup {
   return typeof word === 'string' && Object.hasOwn(mapGroupColumns, word);
 }

@@ -1,5 +1,6 @@
 // Builds the map view with a sample-town record and fake tile addresses; the browser tests drive it through
-// `window.harness`. Query options: zoom, maptype, offline=1, bbox, nobg=1, routing=1.
+// `window.harness`. Query options: zoom, maptype, offline=1, bbox, nobg=1, routing=1; record (JSON fields that
+// replace the record's), tileHost and data (the data directory's address) for the sample town served by the portal.
 import { readBuildSettings } from '../../../src/client/build-settings.ts';
 import { createLeafmap, hidePopup, type Leafmap, type MapStatus } from '../../../src/map/leafmap.ts';
 import { createBrowserGeolocation } from '../../../src/platform/geolocation.ts';
@@ -35,6 +36,7 @@ const config: ConfigRecord = {
   tamvekURL: '/Ulmtal/',
   appMandant: 241,
   bg_topo_map: query.get('nobg') === '1' ? null : '/fake-tiles/topo/',
+  ...(JSON.parse(query.get('record') ?? '{}') as Partial<ConfigRecord>),
 };
 
 const calls = {
@@ -49,11 +51,11 @@ let offline = query.get('offline') === '1';
 const leafmap: Leafmap = createLeafmap({
   mapElement: () => document.getElementById('maparea')!,
   isOffline: () => offline,
-  dataDirectory: () => '/fake-data/',
+  dataDirectory: () => query.get('data') ?? '/fake-data/',
   pageConstants: { offlineMinZoom: 8, offlineMaxZoom: 15 },
   settings: {
     ...readBuildSettings({}),
-    tileHostUrl: '/fake-overview',
+    tileHostUrl: query.get('tileHost') ?? '/fake-overview',
     rasterTileUrl: '/fake-raster',
     mapTileToken: 'harness-token',
   },

@@ -12,14 +12,41 @@ const view = createProgressBoxView(document);
 const progressTexts: string[] = [];
 const progressValues: number[] = [];
 const alerts: string[] = [];
+/** Moments (ms since the page's start) of each progress text and of the hand-over, for the benchmark. */
+const marks: Array<[string, number]> = [];
+
+// Time the unpacking and the moves into place, for the benchmark.
+const timed =
+  <A extends unknown[], R>(name: string, run: (...args: A) => Promise<R>) =>
+  async (...args: A): Promise<R> => {
+    const start = performance.now();
+    try {
+      return await run(...args);
+    } finally {
+      marks.push([`${name} ${String(args[0])}`, performance.now() - start]);
+    }
+  };
+const zip = { extract: timed('extract', platform.zip.extract.bind(platform.zip)) };
+const dataDirectory = Object.create(platform.dataDirectory, {
+  move: { value: timed('move', platform.dataDirectory.move.bind(platform.dataDirectory)) },
+  readFile: { value: timed('readFile', platform.dataDirectory.readFile.bind(platform.dataDirectory)) },
+});
+const sqlite = {
+  ...platform.sqlite,
+  importDatabase: timed('import', platform.sqlite.importDatabase.bind(platform.sqlite)),
+};
 
 const store = createOfflineAJAX({
   ...platform,
+  zip,
+  dataDirectory,
+  sqlite,
   globals,
   settings: buildSettings,
   alert: (text) => alerts.push(text),
   shell: {
     appStart() {
+      marks.push(['appStart', performance.now()]);
       document.body.dataset['store'] = 'started';
     },
     showOperationInfo() {},
@@ -28,6 +55,7 @@ const store = createOfflineAJAX({
   },
   progress: {
     setText(text) {
+      marks.push([text, performance.now()]);
       progressTexts.push(text);
       view.setText(text);
     },
@@ -45,6 +73,7 @@ store.onFailure(() => {
 const harness = {
   progressTexts: () => progressTexts,
   progressValues: () => progressValues,
+  marks: () => marks,
   alerts: () => alerts,
   globals: () => ({ appLang: globals.appLang, startcount: globals.startcount }),
   exists: (paths: string[]) => Promise.all(paths.map((path) => platform.dataDirectory.exists(path))),

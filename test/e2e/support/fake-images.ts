@@ -45,14 +45,3 @@ export const overviewTile = draw(256, 256, (x, y) =>
 
 /** The empty tile. */
 export const emptyTile = draw(1, 1, () => clear);
-
-/** A 32 × 48 map pin: a round head over a point, tip at the middle of the bottom edge. */
-export const pinIcon = draw(32, 48, (x, y) => {
-  const dx = x - 15.5;
-  const dy = y - 15.5;
-  const inHead = dx * dx + dy * dy <= 14 * 14;
-  const inTail = y > 15 && y < 48 && Math.abs(dx) <= ((48 - y) / 33) * 11;
-  if (!inHead && !inTail) return clear;
-  const ring = dx * dx + dy * dy <= 5.5 * 5.5;
-  return ring ? [255, 255, 255, 255] : [0, 43, 78, 255];
-});

@@ -1,14 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { MapHarness } from '../pages/map-harness.ts';
-import {
-  emptyTile,
-  offlineTile,
-  overviewTile,
-  pinIcon,
-  rasterTile,
-  topoTile,
-  townTile,
-} from './fake-images.ts';
+import { emptyTile, offlineTile, overviewTile, rasterTile, topoTile, townTile } from './fake-images.ts';
 
 const images: [RegExp, Buffer][] = [
   [/\/fake-data\/tiles\//, offlineTile],
@@ -17,7 +9,6 @@ const images: [RegExp, Buffer][] = [
   [/\/fake-raster\//, rasterTile],
   [/\/fake-overview\/tiles\//, overviewTile],
   [/\/tamvek\/framework\/empty\.png$/, emptyTile],
-  [/\/fake-icons\//, pinIcon],
 ];
 
 /** Serves the harness's fake tiles and icons and records every address asked for. */

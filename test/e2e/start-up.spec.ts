@@ -1,0 +1,56 @@
+import { expect, test } from '@playwright/test';
+import { KivoraApp } from './models/app.ts';
+
+test.describe('start-up and the remembered map view', () => {
+  test('the map opens at the stored view and a reload returns to the last view', async ({ page }) => {
+    const app = new KivoraApp(page);
+    await app.start();
+    const stored = await app.stored();
+    const start = await app.mapView();
+    expect(start.zoom).toBe(stored.zoom);
+    expect(start.lat).toBeCloseTo(stored.lat, 6);
+    expect(start.lon).toBeCloseTo(stored.lon, 6);
+
+    await app.showMap();
+    await page.locator('#maparea').focus();
+    await page.keyboard.press('NumpadAdd');
+    const zoomed = await app.settledView();
+    expect(zoomed.zoom).toBe(start.zoom + 1);
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(async () => (await app.mapView()).lon).toBeGreaterThan(zoomed.lon);
+    const moved = await app.settledView();
+
+    await app.reload();
+    const back = await app.mapView();
+    expect(back.zoom).toBe(moved.zoom);
+    expect(back.lat).toBeCloseTo(moved.lat, 6);
+    expect(back.lon).toBeCloseTo(moved.lon, 6);
+  });
+
+  test('a stored zoom above the highest zoom comes back clamped and is stored so', async ({ page }) => {
+    const app = new KivoraApp(page);
+    await app.start();
+    const { zoomMax } = await app.stored();
+    await app.storeZoom(zoomMax + 3);
+    await expect.poll(async () => (await app.stored()).zoom).toBe(zoomMax + 3);
+
+    await app.reload();
+    expect((await app.mapView()).zoom).toBe(zoomMax);
+    await expect.poll(async () => (await app.stored()).zoom).toBe(zoomMax);
+  });
+
+  test('the points switched on show as markers right after the start', async ({ page }) => {
+    const app = new KivoraApp(page);
+    await app.start();
+    await app.expectMarkers(0);
+    await app.categories.openMenu();
+    const row = app.categories.categoryRows().first();
+    await row.locator('.catEye').click();
+    await expect(row.locator('.catEye')).toHaveAttribute('src', 'framework/eye_on_moraxit.png');
+    const shown = Number(await page.locator('body').getAttribute('data-markers'));
+    expect(shown).toBeGreaterThan(0);
+
+    await app.reload();
+    await app.expectMarkers(shown);
+  });
+});
