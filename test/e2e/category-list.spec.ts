@@ -66,8 +66,10 @@ test.describe('category lists', () => {
 
     // The category's eye shows all of its points, and the choice outlives a reload.
     await list.back.click();
-    const categoryEye = list.categoryRows().first().locator('.catEye');
-    await expect(categoryEye).toBeVisible();
+    await expect(list.categoryRows().first()).toBeVisible();
+    const parentId = (await list.panel.getAttribute('data-list')) as string;
+    const categoryId = (await list.categoryRows().first().getAttribute('data-id')) as string;
+    const categoryEye = list.row(categoryId).locator('.catEye');
     if ((await categoryEye.getAttribute('src')) === eyeOn) {
       await categoryEye.click();
       await expect(categoryEye).toHaveAttribute('src', eyeOff);
@@ -80,6 +82,12 @@ test.describe('category lists', () => {
 
     await app.reload();
     expect(await app.expectStoredMarkers()).toEqual(shown);
+    await page.evaluate(
+      (id) => (window as unknown as { showEbene(id: number): void }).showEbene(id),
+      Number(parentId),
+    );
+    await list.expectList(parentId);
+    await expect(list.row(categoryId).locator('.catEye')).toHaveAttribute('src', eyeOn);
   });
 
   test('a star makes a favourite that the favourites list shows, also after a reload', async ({ page }) => {
