@@ -104,6 +104,31 @@ export class KivoraApp {
     return stored;
   }
 
+  /** The captions of the home buttons, in page order. */
+  homeCaptions(): Promise<Array<string | null>> {
+    return this.page
+      .locator('#homeButtons .homeButton')
+      .evaluateAll((buttons) => buttons.map((button) => button.textContent));
+  }
+
+  /** Opens or closes the settings panel with its header button and waits until it has. */
+  async toggleSettings(): Promise<void> {
+    const panel = this.page.locator('#settings');
+    const wasOpen = await panel.isVisible();
+    await this.page.locator('#btnSettings').click();
+    if (wasOpen) await expect(panel).toBeHidden();
+    else await expect(panel).toBeVisible();
+  }
+
+  /** Picks a language by its button's class ("Englisch", ...) in the settings panel; waits until the page has switched. */
+  async chooseLanguage(name: string): Promise<void> {
+    if (!(await this.page.locator('#settings').isVisible())) await this.toggleSettings();
+    const button = this.page.locator(`#setSprache .${name}`);
+    await button.click();
+    await expect(button).toHaveClass(/\baktiv\b/);
+    await expect(this.page.locator('#operationInProgress')).toBeHidden();
+  }
+
   /** Closes the home screen with its "Karte" button. */
   async showMap(): Promise<void> {
     await this.page.locator('#button6').click();
