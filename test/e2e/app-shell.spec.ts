@@ -54,6 +54,29 @@ test.describe('the shell of the app on a phone', () => {
     }
   });
 
+  test('the login and feedback rows open the portal login and a feedback mail', async ({ page }) => {
+    await page.addInitScript(() => {
+      const opened: string[] = [];
+      Object.assign(window, { opened });
+      window.open = (url?: string | URL) => {
+        opened.push(String(url));
+        return null;
+      };
+    });
+    const app = new KivoraApp(page);
+    await app.start();
+    await app.toggleSettings();
+    await page.locator('#setLogin').tap();
+    await page.locator('#setFeedback').tap();
+    const opened = await page.evaluate(() =>
+      (window as unknown as { opened: string[] }).opened.map((url) => new URL(url, location.href).href),
+    );
+    expect(opened).toEqual([
+      `${new URL(page.url()).origin}/care/`,
+      'mailto:feedback@kivora.example?subject=Kivora-Feedback',
+    ]);
+  });
+
   test.describe('with a device position', () => {
     const at = { latitude: 50.0183, longitude: 8.0291 };
     test.use({ permissions: ['geolocation'], geolocation: { ...at, accuracy: 30 } });
