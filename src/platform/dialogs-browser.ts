@@ -18,6 +18,9 @@ function build(
   const heading = document.createElement('h2');
   heading.className = 'native-dialog-title';
   heading.textContent = title;
+  // The title takes the focus when the dialog opens, so no button looks chosen before the user picks one.
+  heading.tabIndex = -1;
+  heading.autofocus = true;
   const body = document.createElement('p');
   body.className = 'native-dialog-text';
   body.textContent = text;
