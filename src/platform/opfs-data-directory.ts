@@ -20,6 +20,9 @@ const realDeps = (): OpfsDataDirectoryDeps => ({
   address: dataDirectoryAddress(),
 });
 
+/** Entries moved at once when a folder moves entry by entry. */
+const PARALLEL_MOVES = 32;
+
 function isMissing(error: unknown): boolean {
   return (
     error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError')
@@ -121,8 +124,15 @@ export function createOpfsDataDirectory(deps: OpfsDataDirectoryDeps = realDeps()
     }
     const into = await target.getDirectoryHandle(name, { create: true });
     const directory = handle as FileSystemDirectoryHandle;
-    for await (const [childName, child] of directory.entries()) {
-      await moveHandle(child, directory, childName, into, childName);
+    const children: Array<[string, FileSystemHandle]> = [];
+    for await (const child of directory.entries()) children.push(child);
+    // A folder of pictures holds thousands of files: moved a batch at a time, they take a fraction as long.
+    for (let start = 0; start < children.length; start += PARALLEL_MOVES) {
+      await Promise.all(
+        children
+          .slice(start, start + PARALLEL_MOVES)
+          .map(([childName, child]) => moveHandle(child, directory, childName, into, childName)),
+      );
     }
     await removeEntry(sourceParent, sourceName);
   }
