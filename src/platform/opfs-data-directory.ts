@@ -21,7 +21,7 @@ const realDeps = (): OpfsDataDirectoryDeps => ({
 });
 
 /** Entries moved at once when a folder moves entry by entry. */
-const PARALLEL_MOVES = 32;
+const PARALLEL_MOVES = 64;
 
 function isMissing(error: unknown): boolean {
   return (
@@ -126,14 +126,14 @@ export function createOpfsDataDirectory(deps: OpfsDataDirectoryDeps = realDeps()
     const directory = handle as FileSystemDirectoryHandle;
     const children: Array<[string, FileSystemHandle]> = [];
     for await (const child of directory.entries()) children.push(child);
-    // A folder of pictures holds thousands of files: moved a batch at a time, they take a fraction as long.
-    for (let start = 0; start < children.length; start += PARALLEL_MOVES) {
-      await Promise.all(
-        children
-          .slice(start, start + PARALLEL_MOVES)
-          .map(([childName, child]) => moveHandle(child, directory, childName, into, childName)),
-      );
-    }
+    // A folder of pictures holds thousands of files: moved several at a time, they take a fraction as long.
+    let next = 0;
+    const mover = async () => {
+      for (let entry = children[next++]; entry; entry = children[next++]) {
+        await moveHandle(entry[1], directory, entry[0], into, entry[0]);
+      }
+    };
+    await Promise.all(Array.from({ length: Math.min(PARALLEL_MOVES, children.length) }, mover));
     await removeEntry(sourceParent, sourceName);
   }
 
