@@ -2,30 +2,24 @@
 // touches concrete browser services or knows how the modules find each other.
 import { buildSettings } from '../client/build-settings.ts';
 import { createPageConstants } from '../client/page-constants.ts';
-import { buildTranslationResources } from '../client/translations/index.ts';
 import { createLeafmap, hidePopup } from '../map/leafmap.ts';
 import { createBrowserPlatform } from '../platform/browser-platform.ts';
 import { createBrowserGeolocation } from '../platform/geolocation.ts';
-import { createTranslation } from '../platform/translation.ts';
-import { createShellDialog, hideDialog, showInfo } from '../shell/dialogs.ts';
+import { createShellDialog } from '../shell/dialogs.ts';
 import { animateHomeButtons } from '../shell/home.ts';
 import { createShellGlobals } from '../shell/kivora.ts';
-import { createLanguageSwitch } from '../shell/language.ts';
+import { createPage, createPageTranslation } from '../shell/page.ts';
 import { installGlobals, type PageFunctions, wirePageActions } from '../shell/page-actions.ts';
-import { createPanels } from '../shell/panels.ts';
 import { createShell, type Shell } from '../shell/shell.ts';
 import { createOfflineAJAX } from '../store/offline-ajax.ts';
 import { createProgressBoxView } from '../store/progress-box.ts';
 import { readinessSignals } from './readiness.ts';
 
 const settings = buildSettings;
-const page = createPageConstants(settings);
+const constants = createPageConstants(settings);
 const globals = createShellGlobals(settings);
 const platform = createBrowserPlatform();
-const translation = createTranslation(buildTranslationResources(), {
-  lng: page.spK,
-  debug: import.meta.env.DEV,
-});
+const translation = createPageTranslation(constants.spK);
 const translate = (key: string) => translation.t(key);
 
 // The page's functions by name: markup handlers and `data-action` presses look them up at each press, so
@@ -34,7 +28,7 @@ const functions: PageFunctions = {};
 let shell: Shell | undefined;
 
 const offlineAJAX = createOfflineAJAX({
-  globals: page,
+  globals: constants,
   settings,
   clock: platform.clock,
   alert: platform.alert,
@@ -60,7 +54,7 @@ const leafmap = createLeafmap({
   mapElement: () => document.getElementById('maparea') as HTMLElement,
   isOffline: () => globals.appInOfflineMode,
   dataDirectory: () => platform.dataDirectory.address,
-  pageConstants: page,
+  pageConstants: constants,
   settings,
   showFoiInfo: (id, type) => functions['showFoiInfo']?.(id, type),
   dialogs: platform.dialogs,
@@ -69,30 +63,28 @@ const leafmap = createLeafmap({
   element: (id) => document.getElementById(id),
 });
 
-const panels = createPanels({
+const page = createPage({
   document,
   leafmap,
   state: globals,
   hooks: { fillKategorien: () => shell?.fillKategorien() },
-  alert: platform.alert,
-});
-
-const language = createLanguageSwitch({
-  document,
   translation,
   offlineAJAX,
-  globals: page,
+  globals: constants,
   keepConfig: (config) => {
     globals.config = config;
   },
-  overlay: panels,
   alert: platform.alert,
+  openExternal: (url) => window.open(url, '_blank', 'noopener'),
+  portalUrl: settings.portalUrl,
+  feedbackAddress: settings.feedbackAddress,
 });
+const { panels, language } = page;
 
 shell = createShell({
   doc: document,
   globals,
-  page,
+  page: constants,
   store: offlineAJAX,
   leafmap,
   panels,
@@ -106,7 +98,7 @@ shell = createShell({
 });
 
 Object.assign(functions, {
-  ...panels,
+  ...page.functions,
   showEbene: shell.showEbene,
   VisibleEbene: shell.VisibleEbene,
   VisibleFOI: shell.VisibleFOI,
@@ -114,10 +106,6 @@ Object.assign(functions, {
   printKategorie: shell.printKategorie,
   printOnMap: shell.printOnMap,
   fillKategorien: shell.fillKategorien,
-  setLanguage: language.setLanguage,
-  changeLanguage: language.changeLanguage,
-  showInfo,
-  hideDialog,
   hidePopup: () => hidePopup(leafmap),
   setSettings: (event: Event, element: HTMLElement) => offlineAJAX.setSettings(event, element),
 } satisfies PageFunctions);

@@ -97,61 +97,58 @@ export function createCategoryList(deps: CategoryListDeps): CategoryList {
     return node;
   }
 
-  function eyeImage(
-    className: string,
-    on: boolean,
-    toggle: (eye: HTMLImageElement) => void,
-  ): HTMLImageElement {
-    const eye = element('img', className);
-    eye.setAttribute('src', on ? icons().eyeOn : icons().eyeOff);
-    eye.alt = '';
-    eye.addEventListener('click', (event) => {
-      event.stopPropagation();
-      toggle(eye);
-    });
-    return eye;
+  function image(className: string, src: string): HTMLImageElement {
+    const img = element('img', className);
+    img.alt = '';
+    img.setAttribute('src', src);
+    return img;
   }
 
-  // A tap on the row (its title or the arrow the styles draw after it) opens the category; the eye does not.
-  function categoryRow(item: ListItem): HTMLElement {
+  function categoryRow(item: ListItem, names: ReturnType<typeof switchIcons>): HTMLElement {
     const row = element('li', 'cat');
     row.dataset['id'] = String(item.id);
-    row.addEventListener('click', () => showEbene(item.id));
     row.append(
-      eyeImage('catEye', item.display, (eye) => VisibleEbene(item.id, eye)),
+      image('catEye', item.display ? names.eyeOn : names.eyeOff),
       element('span', 'catTitle', item.title),
     );
     return row;
   }
 
-  function pointRow(item: ListItem): HTMLElement {
+  function pointRow(item: ListItem, names: ReturnType<typeof switchIcons>): HTMLElement {
     const row = element('li', 'dog');
     row.dataset['id'] = String(item.id);
-    const picture = element('img', 'itemPic');
+    const picture = image('itemPic', item.img ?? 'framework/photo.png');
     picture.width = 65;
     picture.height = 48;
-    picture.alt = '';
-    picture.setAttribute('src', item.img ?? 'framework/photo.png');
-    const title = element('span', 'dogTitle', item.title);
-    row.addEventListener('click', () => deps.showFoiInfo?.(item.id, item.type));
+    // Long lists load only the pictures that scroll into view.
+    picture.loading = 'lazy';
+    picture.decoding = 'async';
     const switches = element('div', 'dogSwitches');
-    const star = element('img', 'foiFav');
-    star.alt = '';
-    star.setAttribute('src', item.favorite ? icons().favOn : icons().favOff);
-    star.addEventListener('click', (event) => {
-      event.stopPropagation();
-      setFavorite(item.id, star);
-    });
     switches.append(
-      eyeImage('foiEye', item.display, (eye) => VisibleFOI(item.id, eye)),
-      star,
+      image('foiEye', item.display ? names.eyeOn : names.eyeOff),
+      image('foiFav', item.favorite ? names.favOn : names.favOff),
     );
-    row.append(picture, title, switches);
+    row.append(picture, element('span', 'dogTitle', item.title), switches);
     return row;
   }
 
+  // One listener per list: a tap on an eye or a star switches it; a tap elsewhere on a row opens the
+  // category (its title or the arrow the styles draw after it) or the point's information window.
+  function onListClick(rows: Map<Element, ListItem>, event: Event): void {
+    const target = event.target instanceof Element ? event.target : null;
+    const row = target?.closest('li');
+    const item = row ? rows.get(row) : undefined;
+    if (!target || !item) return;
+    const control = target.closest<HTMLElement>('.catEye, .foiEye, .foiFav');
+    if (control?.classList.contains('foiFav')) setFavorite(item.id, control);
+    else if (control && item.type === 'Kategorie') VisibleEbene(item.id, control);
+    else if (control) VisibleFOI(item.id, control);
+    else if (item.type === 'Kategorie') showEbene(item.id);
+    else deps.showFoiInfo?.(item.id, item.type);
+  }
+
   // The rows go into the panel's list container, beside the back row and the desktop search field.
-  function putRows(container: HTMLElement, rows: HTMLElement[]): void {
+  function putRows(container: HTMLElement, items: readonly ListItem[], extra: HTMLElement[] = []): void {
     backRow(container);
     let holder = byId('kategorienListe');
     if (!holder) {
@@ -159,13 +156,17 @@ export function createCategoryList(deps: CategoryListDeps): CategoryList {
       holder.id = 'kategorienListe';
       container.append(holder);
     }
+    const names = icons();
+    const rows = new Map<Element, ListItem>();
     const list = element('ul', 'katList');
-    list.append(...rows);
+    for (const item of items) {
+      const row = item.type === 'Kategorie' ? categoryRow(item, names) : pointRow(item, names);
+      rows.set(row, item);
+      list.append(row);
+    }
+    list.append(...extra);
+    list.addEventListener('click', (event) => onListClick(rows, event));
     holder.replaceChildren(list);
-  }
-
-  function rowsOf(items: readonly ListItem[]): HTMLElement[] {
-    return items.map((item) => (item.type === 'Kategorie' ? categoryRow(item) : pointRow(item)));
   }
 
   function fillBackRow(container: HTMLElement, title: string, goBack: () => void): void {
@@ -182,7 +183,7 @@ export function createCategoryList(deps: CategoryListDeps): CategoryList {
   function printKategorie(answer: EbeneResult, _infoFenster?: boolean): void {
     const container = panel();
     container.classList.remove('startNav');
-    putRows(container, rowsOf(answer.items));
+    putRows(container, answer.items);
     const parent = answer.parentKat;
     fillBackRow(container, answer.title, () => {
       if (answer.requestedKat === null) showEbene(globals.parentKat);
@@ -200,7 +201,7 @@ export function createCategoryList(deps: CategoryListDeps): CategoryList {
     favouritesRow.dataset['id'] = 'fav';
     favouritesRow.addEventListener('click', () => showEbene('fav'));
     favouritesRow.append(element('span', 'catTitle', deps.translate('Favoriten')));
-    putRows(container, [...rowsOf(answer.items), favouritesRow]);
+    putRows(container, answer.items, [favouritesRow]);
     const back = backRow(container);
     back.replaceChildren();
     back.onclick = null;

@@ -5,18 +5,22 @@ const eyeOn = 'framework/eye_on_moraxit.png';
 const eyeOff = 'framework/eye_off_moraxit.png';
 
 test.describe('category lists', () => {
-  // The home buttons open the client's start categories 77497 and 77474; the sample town has no such ids yet.
-  test.fixme('home "Unsere Stadt" opens its list, a sub-category, and back', async ({ page }) => {
+  test('home "Unsere Stadt" opens its list, a sub-category, and back', async ({ page }) => {
     const app = new KivoraApp(page);
     const list = app.categories;
     await app.start();
     await page.locator('#button1').click();
     await list.expectList(77497);
-    await expect(list.back).toContainText('Unsere Stadt');
-    const child = await list.openCategory(list.categoryRows().first());
-    expect(child).not.toBe('77497');
+    await expect(list.page.locator('#homeScreen')).toBeVisible();
+    const title = (await list.back.textContent()) as string;
+    expect(title.trim()).not.toBe('');
+    const row = list.categoryRows().first();
+    const childTitle = (await row.locator('.catTitle').textContent()) as string;
+    await list.openCategory(row);
+    await expect(list.back).toHaveText(childTitle);
     await list.back.click();
     await list.expectList(77497);
+    await expect(list.back).toHaveText(title);
   });
 
   test('the menu walks down the tree and the back row walks up to the top level', async ({ page }) => {
@@ -43,32 +47,47 @@ test.describe('category lists', () => {
     const app = new KivoraApp(page);
     const list = app.categories;
     await app.start();
-    await app.expectMarkers(0);
     await list.openMenu();
     await list.walkToPoints();
-    const points = await list.pointRows().count();
-    const row = list.pointRows().first();
-    const eye = row.locator('.foiEye');
-    await expect(eye).toHaveAttribute('src', eyeOff);
+    const candidate = list
+      .pointRows()
+      .filter({ has: page.locator(`.foiEye[src="${eyeOff}"]`) })
+      .first();
+    const id = (await candidate.getAttribute('data-id')) as string;
+    const eye = list.row(id).locator('.foiEye');
+    const hasPoint = (markers: string[][]) => markers.some((ids) => ids.includes(id));
+    expect(hasPoint(await app.expectStoredMarkers())).toBe(false);
     await eye.click();
     await expect(eye).toHaveAttribute('src', eyeOn);
-    await app.expectMarkers(1);
+    expect(hasPoint(await app.expectStoredMarkers())).toBe(true);
     await eye.click();
     await expect(eye).toHaveAttribute('src', eyeOff);
-    await app.expectMarkers(0);
+    expect(hasPoint(await app.expectStoredMarkers())).toBe(false);
 
-    // The category's eye shows all of its points.
+    // The category's eye shows all of its points, and the choice outlives a reload.
     await list.back.click();
-    const parentRows = list.categoryRows();
-    await expect(parentRows.first()).toBeVisible();
-    await parentRows.first().locator('.catEye').click();
-    await expect(parentRows.first().locator('.catEye')).toHaveAttribute('src', eyeOn);
-    const shown = Number(await page.locator('body').getAttribute('data-markers'));
-    expect(shown).toBeGreaterThan(0);
-    expect(shown).toBeLessThanOrEqual(points);
+    await expect(list.categoryRows().first()).toBeVisible();
+    const parentId = (await list.panel.getAttribute('data-list')) as string;
+    const categoryId = (await list.categoryRows().first().getAttribute('data-id')) as string;
+    const categoryEye = list.row(categoryId).locator('.catEye');
+    if ((await categoryEye.getAttribute('src')) === eyeOn) {
+      await categoryEye.click();
+      await expect(categoryEye).toHaveAttribute('src', eyeOff);
+    }
+    const hidden = await app.expectStoredMarkers();
+    await categoryEye.click();
+    await expect(categoryEye).toHaveAttribute('src', eyeOn);
+    const shown = await app.expectStoredMarkers();
+    expect(shown.length).toBeGreaterThan(hidden.length);
 
     await app.reload();
-    await app.expectMarkers(shown);
+    expect(await app.expectStoredMarkers()).toEqual(shown);
+    await page.evaluate(
+      (id) => (window as unknown as { showEbene(id: number): void }).showEbene(id),
+      Number(parentId),
+    );
+    await list.expectList(parentId);
+    await expect(list.row(categoryId).locator('.catEye')).toHaveAttribute('src', eyeOn);
   });
 
   test('a star makes a favourite that the favourites list shows, also after a reload', async ({ page }) => {
@@ -77,26 +96,31 @@ test.describe('category lists', () => {
     await app.start();
     await list.openMenu();
     const listId = await list.walkToPoints();
-    const row = list.pointRows().first();
-    const id = (await row.getAttribute('data-id')) as string;
-    const title = (await row.locator('.dogTitle').textContent()) as string;
-    await row.locator('.foiFav').click();
+    const candidate = list
+      .pointRows()
+      .filter({ has: page.locator('.foiFav[src="framework/fav_off_moraxit.png"]') })
+      .first();
+    const id = (await candidate.getAttribute('data-id')) as string;
+    const title = (await candidate.locator('.dogTitle').textContent()) as string;
+    await list.row(id).locator('.foiFav').click();
     await expect(list.row(id).locator('.foiFav')).toHaveAttribute('src', 'framework/fav_on_moraxit.png');
     await list.expectList(listId);
 
+    const favourites = list.pointRows().filter({ has: page.getByText(title, { exact: true }) });
     await list.backToTopLevel();
     await list.row('fav').locator('.catTitle').click();
     await list.expectList('fav');
-    await expect(list.pointRows().locator('.dogTitle')).toContainText([title]);
+    const marked = await favourites.count();
+    expect(marked).toBeGreaterThan(0);
 
     await app.reload();
     await list.openMenu();
     await list.row('fav').locator('.catTitle').click();
     await list.expectList('fav');
-    await expect(list.pointRows().locator('.dogTitle')).toContainText([title]);
-    await list.pointRows().filter({ hasText: title }).locator('.foiFav').click();
+    await expect(favourites).toHaveCount(marked);
+    await favourites.first().locator('.foiFav').click();
     await list.expectList('fav');
-    await expect(list.pointRows().filter({ hasText: title })).toHaveCount(0);
+    await expect(favourites).toHaveCount(marked - 1);
   });
 
   test('"Stellenmarkt" lists the points with a running job offer', async ({ page }) => {

@@ -1,6 +1,8 @@
 import { expect, test } from '@playwright/test';
 import { KivoraApp } from './models/app.ts';
 
+const eyeOn = 'framework/eye_on_moraxit.png';
+
 test.describe('start-up and the remembered map view', () => {
   test('the map opens at the stored view and a reload returns to the last view', async ({ page }) => {
     const app = new KivoraApp(page);
@@ -39,18 +41,38 @@ test.describe('start-up and the remembered map view', () => {
     await expect.poll(async () => (await app.stored()).zoom).toBe(zoomMax);
   });
 
+  test('with offline use stored, the map starts on the offline tiles and their zoom range', async ({
+    page,
+  }) => {
+    const app = new KivoraApp(page);
+    await app.start();
+    await app.storeZoom(17);
+    await page.locator('#btnSettings').click();
+    await page.locator('#setOffline').click();
+    await expect(page.locator('#setOffline')).toHaveClass(/\bselected\b/);
+
+    await app.reload();
+    expect((await app.mapView()).zoom).toBe(15);
+    await expect.poll(async () => (await app.stored()).zoom).toBe(15);
+  });
+
   test('the points switched on show as markers right after the start', async ({ page }) => {
     const app = new KivoraApp(page);
     await app.start();
-    await app.expectMarkers(0);
+    await app.expectStoredMarkers();
     await app.categories.openMenu();
-    const row = app.categories.categoryRows().first();
-    await row.locator('.catEye').click();
-    await expect(row.locator('.catEye')).toHaveAttribute('src', 'framework/eye_on_moraxit.png');
-    const shown = Number(await page.locator('body').getAttribute('data-markers'));
-    expect(shown).toBeGreaterThan(0);
+    const eye = app.categories.categoryRows().first().locator('.catEye');
+    if ((await eye.getAttribute('src')) === eyeOn) {
+      await eye.click();
+      await expect(eye).not.toHaveAttribute('src', eyeOn);
+    }
+    const before = await app.expectStoredMarkers();
+    await eye.click();
+    await expect(eye).toHaveAttribute('src', eyeOn);
+    const shown = await app.expectStoredMarkers();
+    expect(shown.length).toBeGreaterThan(before.length);
 
     await app.reload();
-    await app.expectMarkers(shown);
+    expect(await app.expectStoredMarkers()).toEqual(shown);
   });
 });

@@ -12,6 +12,7 @@ type KivoraWindow = Window & {
   offlineAJAX: {
     getConfig(callback: (config: View & { zoomMax: number }) => void): void;
     mapUpdate(zoom?: number | null, layer?: string | null, lat?: number | null, lon?: number | null): void;
+    getMarker(zoom: number, callback: (set: { items: Array<{ id: string }> }) => void): void;
   };
 };
 
@@ -83,10 +84,24 @@ export class KivoraApp {
     return this.page.locator('#maparea .markerIcon');
   }
 
-  /** Waits until a marker set was drawn with this many markers. */
-  async expectMarkers(count: number): Promise<void> {
-    await expect(this.page.locator('body')).toHaveAttribute('data-markers', String(count));
-    await expect(this.markers()).toHaveCount(count);
+  /** The point ids of each marker the store answers for the switched-on points and groups now. */
+  storedMarkers(): Promise<string[][]> {
+    return this.page.evaluate(
+      () =>
+        new Promise<string[][]>((resolve) =>
+          (window as unknown as KivoraWindow).offlineAJAX.getMarker(0, (set) =>
+            resolve(set.items.map((item) => item.id.split('|'))),
+          ),
+        ),
+    );
+  }
+
+  /** Waits until the map shows exactly the markers the store answers now; answers their point ids. */
+  async expectStoredMarkers(): Promise<string[][]> {
+    const stored = await this.storedMarkers();
+    await expect(this.page.locator('body')).toHaveAttribute('data-markers', String(stored.length));
+    await expect(this.markers()).toHaveCount(stored.length);
+    return stored;
   }
 
   /** Closes the home screen with its "Karte" button. */
