@@ -56,15 +56,24 @@ export function createSahPoolFiles(pool: SAHPoolUtil): DatabaseFiles {
     pool.unlink(`${path}-journal`);
   }
 
+  // A file that cannot be removed now is an unnamed leftover, which the next start removes.
+  function removeLeftover(path: string): void {
+    try {
+      removeFile(path);
+    } catch {
+      // left for the next start
+    }
+  }
+
   function tidyUp(conn: SqlConnection): void {
     const rows = conn.all<{ name: string; path: string }>('SELECT name, path FROM pool_file');
     const current = new Set(rows.map((row) => row.path));
     const names = new Set(pool.getFileNames());
     for (const row of rows) {
-      if (row.path !== row.name && names.has(row.name)) removeFile(row.name);
+      if (row.path !== row.name && names.has(row.name)) removeLeftover(row.name);
     }
     for (const path of names) {
-      if ((GENERATION.test(path) && !current.has(path)) || OLD_TEMPORARY.test(path)) removeFile(path);
+      if ((GENERATION.test(path) && !current.has(path)) || OLD_TEMPORARY.test(path)) removeLeftover(path);
     }
   }
 
@@ -104,7 +113,7 @@ export function createSahPoolFiles(pool: SAHPoolUtil): DatabaseFiles {
 
   function retire(path: string): void {
     if ((openCount.get(path) ?? 0) > 0) retired.add(path);
-    else removeFile(path);
+    else removeLeftover(path);
   }
 
   return {
@@ -133,7 +142,7 @@ export function createSahPoolFiles(pool: SAHPoolUtil): DatabaseFiles {
           [name, next],
         );
       } catch (error) {
-        removeFile(next);
+        removeLeftover(next);
         throw StoreError.from(error);
       }
       retire(previous);
@@ -152,7 +161,7 @@ export function createSahPoolFiles(pool: SAHPoolUtil): DatabaseFiles {
           const left = (openCount.get(path) ?? 1) - 1;
           if (left > 0) openCount.set(path, left);
           else openCount.delete(path);
-          if (left <= 0 && retired.delete(path)) removeFile(path);
+          if (left <= 0 && retired.delete(path)) removeLeftover(path);
         },
       };
     },
