@@ -304,6 +304,31 @@ test.describe('on a touch screen', () => {
     await page.evaluate(() => window.harness.hidePopup());
     await expect(page.locator('.leaflet-popup .markerPopup')).toHaveCount(0);
   });
+
+  test.describe('on a phone', () => {
+    test.use({ viewport: { width: 390, height: 844 } });
+
+    test('a popup at the edge pans its label into view and lets taps beside it reach the map', async ({
+      page,
+    }) => {
+      await openMap(page);
+      const { lat, lon, zoom } = await status(page);
+      // 175 px right of the centre, so the label would end far beyond the right edge.
+      const east = lon + (175 * 360) / (256 * 2 ** zoom);
+      await addMarker(page, item({ lat, lon: east, anzeigename: 'Kurhaus am Brunnen' }));
+      await page.locator(`${main} .leaflet-marker-pane .markerIcon`).tap();
+      const label = page.locator('.leaflet-popup .marker_label');
+      await expect(label).toBeVisible();
+      await expect
+        .poll(async () => (await label.boundingBox())!.x + (await label.boundingBox())!.width)
+        .toBeLessThanOrEqual(390);
+      const route = (await page.locator('.leaflet-popup .routingButton').boundingBox())!;
+      expect(route.x).toBeGreaterThanOrEqual(0);
+      const marker = (await page.locator('.leaflet-popup .markerPopup').boundingBox())!;
+      await page.touchscreen.tap(marker.x - 90, marker.y + marker.height / 2);
+      await expect(page.locator('.leaflet-popup .markerPopup')).toHaveCount(0);
+    });
+  });
 });
 
 test.describe('highlight', () => {
