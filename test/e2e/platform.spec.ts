@@ -114,6 +114,8 @@ test.describe('browser device services', () => {
       const answer = call<number>(page, 'confirm');
       await expect(dialog).toContainText('Paket laden?');
       await expect(dialog.locator('h2')).toHaveText('Download');
+      // No button looks chosen before the user picks one; the title holds the focus.
+      await expect(dialog.locator('h2')).toBeFocused();
       if (act === 'Escape') await page.keyboard.press('Escape');
       else await dialog.getByRole('button', { name: act }).click();
       expect(await answer).toBe(expected);
