@@ -5,6 +5,9 @@ export interface DomDialogDeps {
   document: Document;
 }
 
+/** The label of a button whose caller names none. */
+const defaultButtonLabel = 'OK';
+
 function build(
   document: Document,
   text: string,
@@ -15,9 +18,6 @@ function build(
   dialog.className = 'native-dialog';
   const form = document.createElement('form');
   form.method = 'dialog';
-  const heading = document.createElement('h2');
-  heading.className = 'native-dialog-title';
-  heading.textContent = title;
   const body = document.createElement('p');
   body.className = 'native-dialog-text';
   body.textContent = text;
@@ -27,10 +27,17 @@ function build(
     const button = document.createElement('button');
     button.type = 'submit';
     button.value = value;
-    button.textContent = label;
+    button.textContent = label === '' ? defaultButtonLabel : label;
     row.append(button);
   }
-  form.append(heading, body, row);
+  // A dialog without a title of its own shows none, as the device's dialogs do.
+  if (title !== '') {
+    const heading = document.createElement('h2');
+    heading.className = 'native-dialog-title';
+    heading.textContent = title;
+    form.append(heading);
+  }
+  form.append(body, row);
   dialog.append(form);
   return dialog;
 }

@@ -1,6 +1,6 @@
 /** Native-style dialogs of the web view. */
 export interface NativeDialogs {
-  /** A message with a title and one button; `onClose` runs when it is closed. */
+  /** A message with a title and one button; `onClose` runs when it is closed. An empty title or label means the dialog's own. */
   message(text: string, onClose: () => void, title: string, buttonLabel: string): void;
   /** A confirmation with two buttons; reports 1 or 2 for the pressed button, 0 when dismissed. */
   confirm(

@@ -20,6 +20,9 @@ const realDeps = (): OpfsDataDirectoryDeps => ({
   address: dataDirectoryAddress(),
 });
 
+/** Entries moved at once when a folder moves entry by entry. */
+const PARALLEL_MOVES = 64;
+
 function isMissing(error: unknown): boolean {
   return (
     error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError')
@@ -121,9 +124,16 @@ export function createOpfsDataDirectory(deps: OpfsDataDirectoryDeps = realDeps()
     }
     const into = await target.getDirectoryHandle(name, { create: true });
     const directory = handle as FileSystemDirectoryHandle;
-    for await (const [childName, child] of directory.entries()) {
-      await moveHandle(child, directory, childName, into, childName);
-    }
+    const children: Array<[string, FileSystemHandle]> = [];
+    for await (const child of directory.entries()) children.push(child);
+    // A folder of pictures holds thousands of files: moved several at a time, they take a fraction as long.
+    let next = 0;
+    const mover = async () => {
+      for (let entry = children[next++]; entry; entry = children[next++]) {
+        await moveHandle(entry[1], directory, entry[0], into, entry[0]);
+      }
+    };
+    await Promise.all(Array.from({ length: Math.min(PARALLEL_MOVES, children.length) }, mover));
     await removeEntry(sourceParent, sourceName);
   }
 

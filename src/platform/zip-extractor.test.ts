@@ -111,6 +111,44 @@ describe('zip extractor', () => {
     expect(dir.files()).toEqual(['package.zip']);
   });
 
+  it.each([
+    [
+      'a whole archive',
+      archive,
+      ['pkg/exportBilder/a b.jpg', 'pkg/kivora.sqlite', 'pkg/tiles/14/8600/5500.png'],
+    ],
+    ['a truncated archive', archive.slice(0, archive.byteLength - 5000), []],
+    ['an unsafe entry', zipSync({ 'first.txt': strToU8('fine'), '../evil.txt': strToU8('evil') }), []],
+  ])(
+    'into a scratch folder writes %s straight into it, emptied first, and removes it on failure',
+    async (_case, bytes, unpacked) => {
+      const dir = createMemoryDataDirectory(undefined, { 'package.zip': bytes, 'pkg/stale.png': 'stale' });
+      const written: string[] = [];
+      const watched: typeof dir = {
+        ...dir,
+        writeFile: (path, data, options) => {
+          written.push(path);
+          return dir.writeFile(path, data, options);
+        },
+      };
+      const error = await createZipExtractor(watched)
+        .extract('package.zip', 'pkg', () => undefined, { scratch: true })
+        .catch((e: unknown) => e);
+      expect(error === undefined).toBe(unpacked.length > 0);
+      expect(dir.files()).toEqual(['package.zip', ...unpacked]);
+      expect(written.every((path) => path.startsWith('pkg/'))).toBe(true);
+    },
+  );
+
+  it('refuses the data directory itself as a scratch folder', async () => {
+    const dir = createMemoryDataDirectory(undefined, { 'package.zip': archive, 'tiles/old.png': 'old' });
+    const error = await createZipExtractor(dir)
+      .extract('package.zip', '', () => undefined, { scratch: true })
+      .catch((e: unknown) => e);
+    expect(error).toMatchObject({ name: 'ZipError', kind: 'io' });
+    expect(dir.files()).toEqual(['package.zip', 'tiles/old.png']);
+  });
+
   it('fails as io when the archive is missing', async () => {
     const dir = createMemoryDataDirectory();
     const error = await createZipExtractor(dir)

@@ -97,21 +97,26 @@ function topLevelName(entry: string[]): string {
  * Unpacks archives of the data directory with fflate's streaming `Unzip`, reading the archive in chunks, so a
  * large package never sits whole in memory. The entries go to a staging folder first and are moved into the
  * target only when the whole archive has been read: a corrupt, truncated or unsafe archive changes nothing in
- * the target. Each top-level entry of the archive replaces what stands under its name in the target. fflate
- * does not check CRC-32; the caller verifies the contents that matter.
+ * the target. Each top-level entry of the archive replaces what stands under its name in the target. A scratch
+ * target (`ExtractOptions.scratch`) is written directly instead and removed on failure. fflate does not check
+ * CRC-32; the caller verifies the contents that matter.
  */
 export function createZipExtractor(dir: DataDirectory): ZipExtractor {
   return {
-    async extract(archivePath, targetPath, onProgress) {
+    async extract(archivePath, targetPath, onProgress, options = {}) {
       let target: string;
       try {
         target = joinDataPath(targetPath);
       } catch (error) {
         throw toZipError(error);
       }
+      const scratch = options.scratch === true;
+      if (scratch && target === '')
+        throw new ZipError('io', 'the data directory itself is no scratch folder');
       // Fixed per target: what an unpacking cut short by a closed app left behind goes with the next one.
-      const staging = `.unzip-${encodeURIComponent(target) || 'root'}`;
+      const staging = scratch ? target : `.unzip-${encodeURIComponent(target) || 'root'}`;
       let reader: ReadableStreamDefaultReader<Uint8Array> | undefined;
+      let complete = false;
       try {
         await dir.remove(staging);
         const total = await dir.size(archivePath);
@@ -138,7 +143,7 @@ export function createZipExtractor(dir: DataDirectory): ZipExtractor {
           const sink = createEntrySink();
           open.add(sink);
           let written = 0;
-          // The staging folder is discarded as a whole on failure, so its files need no rename of their own.
+          // The staging (or scratch) folder is discarded as a whole on failure, so its files need no rename.
           const write = dir.writeFile(joinDataPath(staging, segments.join('/')), sink.stream, {
             atomic: false,
           });
@@ -211,14 +216,17 @@ export function createZipExtractor(dir: DataDirectory): ZipExtractor {
         const results = await Promise.allSettled(writes);
         const broken = results.find((result) => result.status === 'rejected');
         if (broken) throw toZipError(broken.reason);
-        for (const name of topLevel) {
-          await dir.move(joinDataPath(staging, name), joinDataPath(target, name));
+        if (!scratch) {
+          for (const name of topLevel) {
+            await dir.move(joinDataPath(staging, name), joinDataPath(target, name));
+          }
         }
+        complete = true;
       } catch (error) {
         throw toZipError(error);
       } finally {
         await reader?.cancel().catch(() => undefined);
-        await dir.remove(staging).catch(() => undefined);
+        if (!(scratch && complete)) await dir.remove(staging).catch(() => undefined);
       }
     },
   };

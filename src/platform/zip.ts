@@ -14,6 +14,15 @@ export class ZipError extends Error {
   }
 }
 
+/** How an archive is unpacked. */
+export interface ExtractOptions {
+  /**
+   * The target is a scratch folder of the caller's own, which it moves into place itself: it is emptied, the
+   * entries are written straight into it instead of being staged and moved, and a failure removes it.
+   */
+  scratch?: boolean;
+}
+
 /** Unpacks zip archives inside the data directory. */
 export interface ZipExtractor {
   /**
@@ -25,5 +34,6 @@ export interface ZipExtractor {
     archivePath: string,
     targetPath: string,
     onProgress: (progress: TransferProgress) => void,
+    options?: ExtractOptions,
   ): Promise<void>;
 }

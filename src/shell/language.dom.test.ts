@@ -3,6 +3,7 @@ import { buildTranslationResources, languageCodes } from '../client/translations
 import { createTranslation, type Translation } from '../platform/translation.ts';
 import type { ConfigRecord, LanguageEntry } from '../store/types.ts';
 import { createLanguageSwitch, relabelPage, relabelTable } from './language.ts';
+import type { StoreFailureListener } from './ports.ts';
 import { loadPageFixture } from './testing/page-fixture.ts';
 
 const text = (id: string): string => document.getElementById(id)?.innerHTML ?? '';
@@ -183,6 +184,43 @@ describe('language switch', () => {
     expect(text('button4')).toBe('Job Market');
     expect(document.querySelector('#setSprache .aktiv')?.className).toBe('Englisch aktiv');
   });
+
+  test.each([
+    { outcome: 'the configuration arrives', fails: false, kept: 1 },
+    { outcome: 'the configuration cannot be read', fails: true, kept: 0 },
+  ])(
+    'when $outcome the overlay is hidden once and the store is no longer listened to',
+    ({ fails, kept: keptCount }) => {
+      const listeners = new Set<StoreFailureListener>();
+      const report = (operation: string) => {
+        for (const listener of [...listeners]) listener(operation, new Error('database is locked'));
+      };
+      const sw = createLanguageSwitch({
+        document,
+        translation,
+        offlineAJAX: {
+          appConfig: (_mandant, langID, callback) => {
+            if (fails) report('getConfig');
+            else callback(answer(langID));
+          },
+          onFailure: (listener) => {
+            listeners.add(listener);
+            return () => listeners.delete(listener);
+          },
+        },
+        globals,
+        keepConfig: (record) => kept.push(record),
+        overlay: {
+          showOperationInfo: () => overlay.push('show'),
+          hideOperationInfo: () => overlay.push('hide'),
+        },
+        alert: (message) => alerts.push(message),
+      });
+      sw.changeLanguage(262);
+      report('getConfig');
+      expect([overlay, listeners.size, kept.length]).toEqual([['show', 'hide'], 0, keptCount]);
+    },
+  );
 
   test('a failing hand-over to the store is reported and does not leave the overlay up', () => {
     const sw = createLanguageSwitch({

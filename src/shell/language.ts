@@ -3,6 +3,7 @@ import type { PlainAlert } from '../platform/dialogs.ts';
 import type { Translation } from '../platform/translation.ts';
 import type { OfflineAjaxOperations } from '../store/operations.ts';
 import type { ConfigRecord, LanguageEntry } from '../store/types.ts';
+import type { ShellStore } from './ports.ts';
 
 /** Where a relabelled text goes: the element's markup, a home button's caption, or a field's hint. */
 export type RelabelTarget = 'content' | 'caption' | 'placeholder';
@@ -46,7 +47,8 @@ export const relabelTable: ReadonlyArray<{ key: string; id: string; target: Rela
 export interface LanguageDeps {
   document: Document;
   translation: Translation;
-  offlineAJAX: Pick<OfflineAjaxOperations, 'appConfig'>;
+  /** `appConfig`, and the store's failure report, which ends a wait whose answer will not come. */
+  offlineAJAX: Pick<OfflineAjaxOperations, 'appConfig'> & Pick<ShellStore, 'onFailure'>;
   /** The page constants; `appLang` is written here, `appMandant` read. */
   globals: Pick<PageConstants, 'appLang' | 'appMandant'>;
   /** Keeps a newly read configuration as the shell's `config`. */
@@ -103,15 +105,28 @@ export function createLanguageSwitch(deps: LanguageDeps): LanguageSwitch {
   const changeLanguage = (id: number | string): void => {
     deps.globals.appLang = Number(id);
     deps.overlay.showOperationInfo();
+    // A configuration that cannot be read never answers; the store has shown why, and the wait ends.
+    let stopListening: (() => void) | undefined;
+    const endWait = (): void => {
+      stopListening?.();
+      stopListening = undefined;
+      deps.overlay.hideOperationInfo();
+    };
+    stopListening = deps.offlineAJAX.onFailure?.((operation) => {
+      if (operation === 'getConfig') endWait();
+    });
     try {
       deps.offlineAJAX.appConfig(deps.globals.appMandant, deps.globals.appLang, (config) => {
-        deps.keepConfig(config);
-        setLanguage(config.sprachen);
-        deps.overlay.hideOperationInfo();
+        try {
+          deps.keepConfig(config);
+          setLanguage(config.sprachen);
+        } finally {
+          endWait();
+        }
       });
     } catch (error) {
       deps.alert(message(error));
-      deps.overlay.hideOperationInfo();
+      endWait();
     }
   };
 

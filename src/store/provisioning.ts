@@ -194,7 +194,8 @@ export function createProvisioning(deps: ProvisioningDeps): Provisioning {
     _initProgressBar(texts.unpacking);
     try {
       await dataDirectory.remove(STAGING_FOLDER);
-      await deps.zip.extract(archive, STAGING_FOLDER, onProgress);
+      // The staging folder is provisioning's own: nothing reads it before the checks below.
+      await deps.zip.extract(archive, STAGING_FOLDER, onProgress, { scratch: true });
     } catch (error) {
       await dataDirectory.remove(STAGING_FOLDER).catch(() => undefined);
       const unsafe = error instanceof ZipError && error.kind === 'unsafe-path';

@@ -1,70 +1,169 @@
-import type { Database, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { Database, SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
 import { type DatabaseFiles, verifyDatabase } from './database-host.ts';
 import { StoreError } from './requests.ts';
-import { createSqlConnection } from './sql.ts';
+import { createSqlConnection, type SqlConnection } from './sql.ts';
 
 /** The pool's own name for a file: the SAH pool keys its files by absolute path. */
-function poolPath(fileName: string): string {
+export function poolPath(fileName: string): string {
   return new URL(fileName, 'file://localhost/').pathname;
 }
 
-/**
- * Database files in sqlite-wasm's opfs-sahpool VFS (the worker only). An import goes to a temporary file
- * first, is checked there, and is then copied over the target with SQLite's backup API, which writes the
- * target in one journalled transaction: a failed or interrupted import never leaves half a file under its name.
- */
-export function createSahPoolFiles(sqlite3: Sqlite3Static, pool: SAHPoolUtil): DatabaseFiles {
-  const { capi } = sqlite3;
+/** The pool file that holds the table of which pool file is a database's current content. */
+export const CATALOG_PATH = '/kivora-files.sqlite';
 
-  function openDb(fileName: string): Database {
-    return new pool.OpfsSAHPoolDb(poolPath(fileName)) as unknown as Database;
+/** The pool file of one imported version of a database (a name no `poolPath` of a plain name ends like). */
+export function generationPath(fileName: string, generation: number): string {
+  return `${poolPath(fileName)}~gen${generation}`;
+}
+
+const GENERATION = /^(.*)~gen(\d+)$/;
+
+/** What an earlier version of the import left behind when it was broken off. */
+const OLD_TEMPORARY = /\.import$/;
+
+const SQLITE_HEADER = 'SQLite format 3\0';
+
+function hasSqliteHeader(bytes: Uint8Array): boolean {
+  if (bytes.byteLength < 512 || bytes.byteLength % 512 !== 0) return false;
+  for (let i = 0; i < SQLITE_HEADER.length; i += 1) {
+    if (bytes[i] !== SQLITE_HEADER.charCodeAt(i)) return false;
+  }
+  return true;
+}
+
+/**
+ * Database files in sqlite-wasm's opfs-sahpool VFS (the worker only).
+ *
+ * An import writes the bytes once, into a fresh pool file (`generationPath`), checks it there, and then
+ * switches the name over to it in one SQLite transaction on a small catalog table. Until that commit the
+ * name still means the old file; a broken-off import leaves only an unnamed pool file, which the next start
+ * removes. A name the catalog does not know is the pool file of that name itself.
+ *
+ * Connections opened before an import keep reading the old content until they are closed; the old pool file
+ * is removed when its last connection closes.
+ */
+export function createSahPoolFiles(pool: SAHPoolUtil): DatabaseFiles {
+  const openCount = new Map<string, number>();
+  const retired = new Set<string>();
+  let catalog: { db: Database; conn: SqlConnection } | undefined;
+
+  function openDb(path: string): Database {
+    return new pool.OpfsSAHPoolDb(path) as unknown as Database;
   }
 
-  function copyInto(target: Database, source: Database): void {
-    const backup = capi.sqlite3_backup_init(
-      target.pointer as number,
-      'main',
-      source.pointer as number,
-      'main',
-    );
-    if (!backup) {
-      throw new StoreError('SQLite3Error', capi.sqlite3_errmsg(target.pointer as number));
+  function removeFile(path: string): void {
+    pool.unlink(path);
+    pool.unlink(`${path}-journal`);
+  }
+
+  // A file that cannot be removed now is an unnamed leftover, which the next start removes.
+  function removeLeftover(path: string): void {
+    try {
+      removeFile(path);
+    } catch {
+      // left for the next start
     }
-    const rc = capi.sqlite3_backup_step(backup, -1);
-    capi.sqlite3_backup_finish(backup);
-    if (rc !== capi.SQLITE_DONE) {
-      throw new StoreError('SQLite3Error', `copying the database failed: ${capi.sqlite3_js_rc_str(rc)}`);
+  }
+
+  function tidyUp(conn: SqlConnection): void {
+    const rows = conn.all<{ name: string; path: string }>('SELECT name, path FROM pool_file');
+    const current = new Set(rows.map((row) => row.path));
+    const names = new Set(pool.getFileNames());
+    for (const row of rows) {
+      if (row.path !== row.name && names.has(row.name)) removeLeftover(row.name);
     }
+    for (const path of names) {
+      if ((GENERATION.test(path) && !current.has(path)) || OLD_TEMPORARY.test(path)) removeLeftover(path);
+    }
+  }
+
+  // Opened on first use; the first opening also removes what broken-off imports left behind.
+  function catalogConnection(): SqlConnection {
+    if (catalog) return catalog.conn;
+    const db = openDb(CATALOG_PATH);
+    try {
+      const conn = createSqlConnection(db);
+      conn.run(
+        'CREATE TABLE IF NOT EXISTS pool_file (name TEXT PRIMARY KEY, path TEXT NOT NULL) WITHOUT ROWID',
+      );
+      tidyUp(conn);
+      catalog = { db, conn };
+      return conn;
+    } catch (error) {
+      db.close();
+      throw error;
+    }
+  }
+
+  function currentPath(name: string): string {
+    const rows = catalogConnection().all<{ path: string }>('SELECT path FROM pool_file WHERE name = ?', [
+      name,
+    ]);
+    return rows[0]?.path ?? name;
+  }
+
+  function nextGeneration(name: string): string {
+    let highest = 0;
+    for (const path of [currentPath(name), ...pool.getFileNames()]) {
+      const match = GENERATION.exec(path);
+      if (match?.[1] === name) highest = Math.max(highest, Number(match[2]));
+    }
+    return `${name}~gen${highest + 1}`;
+  }
+
+  function retire(path: string): void {
+    if ((openCount.get(path) ?? 0) > 0) retired.add(path);
+    else removeLeftover(path);
   }
 
   return {
     async exists(fileName) {
-      return pool.getFileNames().includes(poolPath(fileName));
+      return pool.getFileNames().includes(currentPath(poolPath(fileName)));
     },
     async importDatabase(fileName, bytes) {
-      const temporary = `${fileName}.import`;
+      if (!hasSqliteHeader(bytes)) {
+        throw new StoreError('NotADatabase', `${fileName} is not a database: no SQLite header`);
+      }
+      const name = poolPath(fileName);
+      const previous = currentPath(name);
+      const next = nextGeneration(name);
+      // Room for the new file and the journals of the switch, beside the file it replaces.
+      await pool.reserveMinimumCapacity(pool.getFileCount() + 3);
       try {
-        await pool.importDb(poolPath(temporary), bytes);
+        await pool.importDb(next, bytes);
+        const candidate = openDb(next);
+        try {
+          verifyDatabase(createSqlConnection(candidate), fileName);
+        } finally {
+          candidate.close();
+        }
+        catalogConnection().run(
+          'INSERT INTO pool_file (name, path) VALUES (?, ?) ON CONFLICT (name) DO UPDATE SET path = excluded.path',
+          [name, next],
+        );
       } catch (error) {
-        pool.unlink(poolPath(temporary));
-        throw new StoreError('NotADatabase', `${fileName} is not a database: ${(error as Error).message}`);
+        removeLeftover(next);
+        throw StoreError.from(error);
       }
-      let source: Database | undefined;
-      let target: Database | undefined;
-      try {
-        source = openDb(temporary);
-        verifyDatabase(createSqlConnection(source), fileName);
-        target = openDb(fileName);
-        copyInto(target, source);
-      } finally {
-        target?.close();
-        source?.close();
-        pool.unlink(poolPath(temporary));
-      }
+      retire(previous);
     },
     async open(fileName) {
-      const db = openDb(fileName);
-      return { conn: createSqlConnection(db), close: () => db.close() };
+      const path = currentPath(poolPath(fileName));
+      const db = openDb(path);
+      openCount.set(path, (openCount.get(path) ?? 0) + 1);
+      let closed = false;
+      return {
+        conn: createSqlConnection(db),
+        close() {
+          if (closed) return;
+          closed = true;
+          db.close();
+          const left = (openCount.get(path) ?? 1) - 1;
+          if (left > 0) openCount.set(path, left);
+          else openCount.delete(path);
+          if (left <= 0 && retired.delete(path)) removeLeftover(path);
+        },
+      };
     },
   };
 }

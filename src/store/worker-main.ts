@@ -28,7 +28,7 @@ async function startHost(
     directory: '.kivora-sqlite',
     initialCapacity: 8,
   });
-  return createDatabaseHost(createSahPoolFiles(sqlite3, pool), handlers);
+  return createDatabaseHost(createSahPoolFiles(pool), handlers);
 }
 
 /**

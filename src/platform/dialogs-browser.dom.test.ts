@@ -1,0 +1,31 @@
+import { describe, expect, it } from 'vitest';
+import { createDomDialogs } from './dialogs-browser.ts';
+
+describe('native-style message', () => {
+  // A caller without a title or button label of its own gets the dialog's defaults, not blank parts.
+  it.each([
+    { title: 'Kivora', label: 'Weiter', heading: 'Kivora', button: 'Weiter' },
+    { title: '', label: '', heading: null, button: 'OK' },
+  ])(
+    'title "$title" and label "$label" show heading $heading and button $button',
+    ({ title, label, heading, button }) => {
+      document.body.replaceChildren();
+      let closed = 0;
+      createDomDialogs({ document }).message(
+        'Routenplanung ist offline nicht möglich.',
+        () => closed++,
+        title,
+        label,
+      );
+      const dialog = document.querySelector('dialog.native-dialog');
+      expect(dialog?.querySelector('.native-dialog-text')?.textContent).toBe(
+        'Routenplanung ist offline nicht möglich.',
+      );
+      expect(dialog?.querySelector('.native-dialog-title')?.textContent ?? null).toBe(heading);
+      const buttons = [...(dialog?.querySelectorAll('.native-dialog-buttons button') ?? [])];
+      expect(buttons.map((b) => b.textContent)).toEqual([button]);
+      (dialog as HTMLDialogElement).close('1');
+      expect(closed).toBe(1);
+    },
+  );
+});
