@@ -196,6 +196,41 @@ describe('where start-up stops', () => {
     expect(harness.failures).toEqual([['init', text]]);
   });
 
+  it.each([
+    [
+      'the splash screen cannot be hidden',
+      {
+        lifecycle: {
+          hideSplashScreen: () => {
+            throw new Error('kein Splash');
+          },
+          exitApp: () => undefined,
+          onDeviceReady: () => undefined,
+        },
+      },
+      `${startupMessages.init}kein Splash`,
+    ],
+    [
+      'provisioning cannot be started',
+      {
+        network: {
+          connectionType: () => {
+            throw new Error('kein Netzdienst');
+          },
+        },
+      },
+      startupMessages.provisioningFailed,
+    ],
+  ] as const)('%s: the message shows and nothing is opened', async (_name, overrides, message) => {
+    const harness = await startWith({ overrides });
+    await advance(2000);
+    expect([harness.alert.texts, harness.shell.appStarts, harness.downloader.calls]).toEqual([
+      [message],
+      0,
+      [],
+    ]);
+  });
+
   it('an open that yields no handle is tried again every 2000 ms without counting', async () => {
     const bytes = await clientDatabaseBytes();
     let empty = 8;

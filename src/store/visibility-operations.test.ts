@@ -6,7 +6,7 @@ import {
   settle,
   withoutResultCodes,
 } from './queries/test-fixture.ts';
-import type { DatabaseHandle } from './requests.ts';
+import { type DatabaseHandle, StoreError } from './requests.ts';
 import type { SqlConnection } from './sql.ts';
 import type { MarkerSet } from './types.ts';
 import { createVisibilityOperations } from './visibility-operations.ts';
@@ -111,6 +111,25 @@ describe('visibility operations', () => {
       expect([visible(), conn.all('SELECT VISIBLE FROM foi')]).toEqual(before);
     },
   );
+
+  it.each([
+    ['addVisEbene', 'ERROR addVisEbene: the database worker failed'],
+    ['removeVisEbene', 'tc error WorkerError: the database worker failed'],
+  ] as const)('%s: a failure outside its steps is shown and does not answer', async (operation, message) => {
+    // the category change is refused as a whole, before any of its steps ran
+    const broken: DatabaseHandle = {
+      request: (name, request) =>
+        name === 'setCategoryVisibility'
+          ? Promise.reject(new StoreError('WorkerError', 'the database worker failed'))
+          : handle.request(name, request),
+      execute: (statements) => handle.execute(statements),
+    };
+    expect(await call(operation, 2, broken)).toEqual({
+      answers: [],
+      alerts: [message],
+      failures: [[operation, 'WorkerError']],
+    });
+  });
 
   it('a failing marker read is shown and does not answer', async () => {
     conn.run('DROP TABLE foi_title_lang');

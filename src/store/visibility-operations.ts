@@ -52,13 +52,21 @@ export function createVisibilityOperations(context: StoreContext): VisibilityOpe
     );
   }
 
-  /** Shows the message of the failed step; an untagged failure shows `otherwise` (or nothing). */
-  function failedVisibility(operation: string, error: unknown, otherwise?: string): void {
+  /** Shows the message of the failed step; an untagged failure shows the text of `otherwise` (or nothing). */
+  function failedVisibility(
+    operation: string,
+    error: unknown,
+    otherwise?: (failure: StoreError) => string,
+  ): void {
     const step = failedStep(error, VISIBILITY_FAILURE_PREFIX);
     if (step && /^\d$/.test(step)) context.alert(`${visibilityMessages.step}${step}. ${errorMessage(error)}`);
-    else if (otherwise !== undefined) context.alert(otherwise + errorMessage(error));
+    else if (otherwise !== undefined) context.alert(otherwise(StoreError.from(error)));
     context.reportFailure(operation, error);
   }
+
+  // removeVisEbene names the failure's kind before its message
+  const notStartedText = (failure: StoreError) =>
+    `${visibilityMessages.notStarted}${failure.name}: ${failure.message}`;
 
   function getMarker(zoom: number, callback: Callback<MarkerSet>): void {
     const db = context.database();
@@ -84,7 +92,12 @@ export function createVisibilityOperations(context: StoreContext): VisibilityOpe
     if (id !== null) {
       db.request('setCategoryVisibility', { id, visible: true }).then(
         () => answerMarkers(db, 0, 'addVisEbene', callback, true),
-        (error: unknown) => failedVisibility('addVisEbene', error, visibilityMessages.addVisEbene),
+        (error: unknown) =>
+          failedVisibility(
+            'addVisEbene',
+            error,
+            (failure) => visibilityMessages.addVisEbene + failure.message,
+          ),
       );
       return;
     }
@@ -102,7 +115,7 @@ export function createVisibilityOperations(context: StoreContext): VisibilityOpe
     const db = context.database();
     if (!db) {
       const error = notOpen();
-      context.alert(`${visibilityMessages.notStarted}${error.name}: ${error.message}`);
+      context.alert(notStartedText(error));
       context.reportFailure('removeVisEbene', error);
       return;
     }
@@ -111,7 +124,7 @@ export function createVisibilityOperations(context: StoreContext): VisibilityOpe
     if (id !== null) {
       db.request('setCategoryVisibility', { id, visible: false }).then(
         () => answerMarkers(db, 0, 'removeVisEbene', callback),
-        (error: unknown) => failedVisibility('removeVisEbene', error),
+        (error: unknown) => failedVisibility('removeVisEbene', error, notStartedText),
       );
       return;
     }
