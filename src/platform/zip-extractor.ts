@@ -7,6 +7,15 @@ import { ZipError, type ZipExtractor } from './zip.ts';
 const ENTRY_BUFFER_BYTES = 1 << 20;
 /** Files written at once; the archive is read further only when fewer are pending. */
 const PARALLEL_WRITES = 8;
+/** The largest piece of the archive fed at once: the browser may hand over a whole file as one chunk. */
+const FEED_BYTES = 256 * 1024;
+
+/** Cuts a read chunk into pieces of at most FEED_BYTES (views, no copies). */
+function* feedPieces(chunk: Uint8Array): Generator<Uint8Array> {
+  for (let start = 0; start < chunk.byteLength; start += FEED_BYTES) {
+    yield chunk.subarray(start, Math.min(start + FEED_BYTES, chunk.byteLength));
+  }
+}
 
 /** A stream fed by the unzipper and drained by the data directory's writer. */
 interface EntrySink {
@@ -188,21 +197,23 @@ export function createZipExtractor(dir: DataDirectory): ZipExtractor {
 
         let loaded = 0;
         let tail: Uint8Array = new Uint8Array(0);
-        for (;;) {
+        reading: for (;;) {
           const { done, value } = await reader.read();
-          try {
-            unzip.push(done ? new Uint8Array(0) : value, done);
-          } catch (error) {
-            failure ??= new ZipError('corrupt', (error as Error).message);
+          const pieces = done ? [new Uint8Array(0)] : feedPieces(value);
+          for (const piece of pieces) {
+            try {
+              unzip.push(piece, done);
+            } catch (error) {
+              failure ??= new ZipError('corrupt', (error as Error).message);
+            }
+            if (failure || done) break reading;
+            tail = keepTail(tail, piece);
+            loaded += piece.byteLength;
+            onProgress({ loaded, total });
+            await Promise.all([...open].map((sink) => sink.drained()));
+            // Entries still being fed cannot finish before more of the archive is read, so they are not waited for.
+            while (pending.size - open.size > PARALLEL_WRITES && !failure) await Promise.race(pending);
           }
-          if (failure) break;
-          if (done) break;
-          tail = keepTail(tail, value);
-          loaded += value.byteLength;
-          onProgress({ loaded, total });
-          await Promise.all([...open].map((sink) => sink.drained()));
-          // Entries still being fed cannot finish before more of the archive is read, so they are not waited for.
-          while (pending.size - open.size > PARALLEL_WRITES && !failure) await Promise.race(pending);
         }
         if (!failure && open.size > 0) failure = new ZipError('corrupt', 'the archive ends inside an entry');
         if (!failure && entries === 0 && total > 0) failure = new ZipError('corrupt', 'no entries found');
