@@ -79,7 +79,12 @@ test('a first start on a mobile connection asks, and declining ends the app', as
 
 test('a download broken midway ends in the message, and another try succeeds', async ({ page, request }) => {
   test.setTimeout(120_000);
-  expect((await request.post('__test/cut-next-download')).ok()).toBe(true);
+  // Only this page's download is cut: tests in other workers provision at the same time.
+  const client = `cut-${test.info().workerIndex}-${Date.now()}`;
+  await page
+    .context()
+    .addCookies([{ name: 'kivora-test-cut', value: client, url: test.info().project.use.baseURL! }]);
+  expect((await request.post(`__test/cut-next-download?client=${client}`)).ok()).toBe(true);
   await firstStart(page, 'wifi');
   const dialog = page.locator('dialog[open]');
   await expect(dialog).toContainText('Das Datenpaket konnte nicht vollständig heruntergeladen werden.', {
