@@ -4,6 +4,7 @@ import { createTranslation, type Translation } from '../platform/translation.ts'
 import type { ConfigRecord, LanguageEntry } from '../store/types.ts';
 import { createLanguageSwitch, relabelPage, relabelTable } from './language.ts';
 import type { StoreFailureListener } from './ports.ts';
+import { sampleConfig } from './testing/fakes.ts';
 import { loadPageFixture } from './testing/page-fixture.ts';
 
 const text = (id: string): string => document.getElementById(id)?.innerHTML ?? '';
@@ -15,27 +16,8 @@ const entry = (ID: number, BEZEICHNUNG: string, KURZ: string, AKTIV = false): La
   AKTIV,
 });
 
-function config(sprachen: LanguageEntry[]): ConfigRecord {
-  return {
-    lat: 0,
-    lon: 0,
-    zoom: 14,
-    maptype: 'Tiles',
-    ort: 'Bad Sulzwerden',
-    zoomMin: 10,
-    zoomMax: 18,
-    projectBBox: '',
-    maptile_url: '',
-    map_attribution: '',
-    style: 'moraxit',
-    wms_capabilities: [],
-    kml: [],
-    sprachen,
-    tamvekURL: '',
-    appMandant: 241,
-    bg_topo_map: null,
-  };
-}
+const config = (sprachen: LanguageEntry[]): ConfigRecord =>
+  sampleConfig({ sprachen, tamvekURL: '', appMandant: 241 });
 
 // Every id the relabelling writes, with what the page shows before the first relabelling.
 const germanPage = (): Record<string, string> =>

@@ -7,6 +7,7 @@ import { animateHomeButtons } from '../../../src/shell/home.ts';
 import mapPicture from '../../../src/shell/icons/preview-standard.svg';
 import { createPage, createPageTranslation } from '../../../src/shell/page.ts';
 import { installGlobals, wirePageActions } from '../../../src/shell/page-actions.ts';
+import { sampleConfig } from '../../../src/shell/testing/fakes.ts';
 import type { ConfigRecord, LanguageEntry } from '../../../src/store/types.ts';
 
 // The page's relative image addresses are meant for the app's root, two folders up from here.
@@ -33,25 +34,8 @@ const languages: Array<[number, string, string]> = [
 ];
 const sprachen = (active: number): LanguageEntry[] =>
   languages.map(([ID, BEZEICHNUNG, KURZ]) => ({ ID, BEZEICHNUNG, KURZ, AKTIV: ID === active }));
-const config = (active: number): ConfigRecord => ({
-  lat: 51.2,
-  lon: 9.8,
-  zoom: 15,
-  maptype: 'Tiles',
-  ort: 'Bad Sulzwerden',
-  zoomMin: 10,
-  zoomMax: 18,
-  projectBBox: '',
-  maptile_url: '',
-  map_attribution: '',
-  style: 'moraxit',
-  wms_capabilities: [],
-  kml: [],
-  sprachen: sprachen(active),
-  tamvekURL: '',
-  appMandant: 241,
-  bg_topo_map: null,
-});
+const config = (active: number): ConfigRecord =>
+  sampleConfig({ lat: 51.2, lon: 9.8, sprachen: sprachen(active), tamvekURL: '', appMandant: 241 });
 
 const state = { isRoutingMode: false, appInOfflineMode: false };
 const globals = { appLang: 261, appMandant: 241 };
