@@ -5,11 +5,13 @@ import { createPageConstants } from '../client/page-constants.ts';
 import { createLeafmap, hidePopup } from '../map/leafmap.ts';
 import { createBrowserPlatform } from '../platform/browser-platform.ts';
 import { createBrowserGeolocation } from '../platform/geolocation.ts';
+import type { Wait } from '../shell/busy-overlay.ts';
 import { createShellDialog } from '../shell/dialogs.ts';
 import { animateHomeButtons } from '../shell/home.ts';
 import { createShellGlobals } from '../shell/kivora.ts';
 import { createPage, createPageTranslation } from '../shell/page.ts';
 import { installGlobals, type PageFunctions, wirePageActions } from '../shell/page-actions.ts';
+import { createScreens } from '../shell/screens.ts';
 import { createShell, type Shell } from '../shell/shell.ts';
 import { createOfflineAJAX } from '../store/offline-ajax.ts';
 import { createProgressBoxView } from '../store/progress-box.ts';
@@ -25,7 +27,11 @@ const translate = (key: string) => translation.t(key);
 // The page's functions by name: markup handlers and `data-action` presses look them up at each press, so
 // screens built further down (and later) can add theirs.
 const functions: PageFunctions = {};
+// The screens' functions that cross screen boundaries, bound once each screen is built.
+const screens = createScreens();
 let shell: Shell | undefined;
+// The store's own waits (update runs) go through the page's one overlay too.
+let storeWait: Wait | undefined;
 
 const offlineAJAX = createOfflineAJAX({
   globals: constants,
@@ -35,9 +41,14 @@ const offlineAJAX = createOfflineAJAX({
   dialogs: platform.dialogs,
   shell: {
     appStart: () => shell?.appStart(),
-    showOperationInfo: () => panels.showOperationInfo(),
-    hideOperationInfo: () => panels.hideOperationInfo(),
-    showFoiInfo: (id, kind) => functions['showFoiInfo']?.(id, kind),
+    showOperationInfo: () => {
+      storeWait ??= overlay.show();
+    },
+    hideOperationInfo: () => {
+      storeWait?.end();
+      storeWait = undefined;
+    },
+    showFoiInfo: (id, kind) => screens.call.showFoiInfo(id, kind),
     setOfflineMode: (on) => shell?.setOfflineMode(on),
   },
   sqlite: platform.sqlite,
@@ -56,7 +67,7 @@ const leafmap = createLeafmap({
   dataDirectory: () => platform.dataDirectory.address,
   pageConstants: constants,
   settings,
-  showFoiInfo: (id, type) => functions['showFoiInfo']?.(id, type),
+  showFoiInfo: (id, type) => screens.call.showFoiInfo(id, type),
   dialogs: platform.dialogs,
   translate,
   geolocation: createBrowserGeolocation(),
@@ -67,7 +78,11 @@ const page = createPage({
   document,
   leafmap,
   state: globals,
-  hooks: { fillKategorien: () => shell?.fillKategorien() },
+  hooks: {
+    fillKategorien: () => shell?.fillKategorien(),
+    closeInfo: (forceMap) => screens.call.closeInfo(forceMap),
+    closeRouting: (preserve, byTools) => screens.call.closeRouting(preserve, byTools),
+  },
   translation,
   offlineAJAX,
   globals: constants,
@@ -79,7 +94,7 @@ const page = createPage({
   portalUrl: settings.portalUrl,
   feedbackAddress: settings.feedbackAddress,
 });
-const { panels, language } = page;
+const { panels, overlay, language } = page;
 
 shell = createShell({
   doc: document,
@@ -94,6 +109,8 @@ shell = createShell({
   timers: { setTimeout: (run, ms) => window.setTimeout(run, ms), now: () => Date.now() },
   translate,
   setLanguage: language.setLanguage,
+  overlay,
+  screens: screens.call,
   signals: readinessSignals(document, () => animateHomeButtons(document)),
 });
 
@@ -109,6 +126,8 @@ Object.assign(functions, {
   hidePopup: () => hidePopup(leafmap),
   setSettings: (event: Event, element: HTMLElement) => offlineAJAX.setSettings(event, element),
 } satisfies PageFunctions);
+// the screens' cross-screen functions are page functions too (popup rows, tool buttons)
+for (const [name, run] of Object.entries(screens.call)) functions[name] ??= run;
 installGlobals(window, functions);
 Object.assign(window, { offlineAJAX, leafmap });
 wirePageActions(document, functions);

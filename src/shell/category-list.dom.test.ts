@@ -257,6 +257,9 @@ describe('stars', () => {
     t.store.answer('addFav', { parentKats: [], id: 5, type: 'FOI' });
     expect(star.getAttribute('src')).toBe(favOn);
     expect(t.store.callsOf('showEbene')).toEqual([[{ mandant: 241, ebeneID: 100, langID: 262 }]]);
+    // the reloaded list is still loading behind the overlay
+    expect(t.panels.overlayShown).toBe(true);
+    t.store.answer('showEbene', zooList);
     expect(t.panels.overlayShown).toBe(false);
   });
 

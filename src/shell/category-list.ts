@@ -212,15 +212,14 @@ export function createCategoryList(deps: CategoryListDeps): CategoryList {
 
   function showEbene(listId: number | string, infoFenster = false): void {
     const request = listRequest(listId);
-    const end = overlay.show();
-    store.showEbene(request, (answer) => {
-      try {
+    const wait = overlay.show();
+    store.showEbene(
+      request,
+      wait.answer((answer) => {
         globals.parentKat = listId;
         printKategorie(answer, infoFenster);
-      } finally {
-        end();
-      }
-    });
+      }),
+    );
   }
 
   function fillKategorien(): void {
@@ -233,17 +232,16 @@ export function createCategoryList(deps: CategoryListDeps): CategoryList {
     hide: (id: number | string, callback: (markers: MarkerSet) => void) => void,
     show: (id: number | string, callback: (markers: MarkerSet) => void) => void,
   ): void {
-    const end = overlay.show();
+    const wait = overlay.show();
     const { eyeOn, eyeOff } = icons();
     const wasOn = eye.getAttribute('src') === eyeOn;
-    (wasOn ? hide : show)(id, (markers) => {
-      try {
+    (wasOn ? hide : show)(
+      id,
+      wait.answer((markers: MarkerSet) => {
         eye.setAttribute('src', wasOn ? eyeOff : eyeOn);
         printOnMap(markers);
-      } finally {
-        end();
-      }
-    });
+      }),
+    );
   }
 
   function VisibleEbene(id: number | string, eye: HTMLElement): void {
@@ -281,21 +279,15 @@ export function createCategoryList(deps: CategoryListDeps): CategoryList {
   }
 
   function setFavorite(id: number | string, star: HTMLElement): void {
-    const end = overlay.show();
+    const wait = overlay.show();
     try {
       const state = star.getAttribute('src') ?? star.getAttribute('style');
       const remove = state?.includes('framework/fav_on') === true;
-      const onAnswer = (answer: FavResult) => {
-        try {
-          onFavoriteAnswer(answer, remove, star);
-        } finally {
-          end();
-        }
-      };
+      const onAnswer = wait.answer((answer: FavResult) => onFavoriteAnswer(answer, remove, star));
       if (remove) store.removeFav(id, onAnswer);
       else store.addFav(id, onAnswer);
     } catch (error) {
-      end();
+      wait.end();
       deps.alert(messages.favoriteFailed + messages.messageOf(error));
     }
   }

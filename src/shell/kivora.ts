@@ -45,6 +45,28 @@ export interface ShellGlobals {
   aktuelleInfo: CurrentInfo | null;
   /** A route is being planned or shown (the routing window sets it). */
   isRoutingMode: boolean;
+  /** The id of the chosen travel-mode button; the route request reads it. */
+  activeRoutingId: string;
+  /** The measuring of a line or an area that runs, or null. */
+  measureControl: unknown;
+  /** The measuring tool that is active ("" for none). */
+  controlname: string;
+  /** Distance-ring mode is on. */
+  isCircleMode: boolean;
+  /** The map-tap handler of distance-ring mode, or null. */
+  circleClickHandler: unknown;
+  /** The meeting point's position, or null before it is picked. */
+  datingLonLat: { lat: number; lng: number } | null;
+  /** The information window's image gallery, or null. */
+  carousel1: unknown;
+  /** The gallery's rotation timer, or null. */
+  imageRotateTimeout: ReturnType<typeof setTimeout> | null;
+  /** The recommend button's listener in the information window, or null. */
+  handleInfoShareButton: ((event: Event) => void) | null;
+  /** The routing window was opened from a map point's route button. */
+  isRoutingStartedFromPoi: boolean;
+  /** The text of the search on show, or null while no search is open. */
+  letzteSuche: string | null;
 }
 
 /** The shell's globals with their start values. */
@@ -66,5 +88,16 @@ export function createShellGlobals(
     geolocationPosition: null,
     aktuelleInfo: null,
     isRoutingMode: false,
+    activeRoutingId: 'btnRoutCar',
+    measureControl: null,
+    controlname: '',
+    isCircleMode: false,
+    circleClickHandler: null,
+    datingLonLat: null,
+    carousel1: null,
+    imageRotateTimeout: null,
+    handleInfoShareButton: null,
+    isRoutingStartedFromPoi: false,
+    letzteSuche: null,
   };
 }

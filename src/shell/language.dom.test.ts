@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import { buildTranslationResources, languageCodes } from '../client/translations/index.ts';
 import { createTranslation, type Translation } from '../platform/translation.ts';
 import type { ConfigRecord, LanguageEntry } from '../store/types.ts';
+import { createBusyOverlay } from './busy-overlay.ts';
 import { createLanguageSwitch, relabelPage, relabelTable } from './language.ts';
 import type { StoreFailureListener } from './ports.ts';
 import { sampleConfig } from './testing/fakes.ts';
@@ -84,6 +85,12 @@ describe('language switch', () => {
     entry(263, 'Niederländisch', 'nl', active === 263),
   ];
 
+  const recordingPanels = () => ({
+    showOperationInfo: () => overlay.push('show'),
+    hideOperationInfo: () => overlay.push('hide'),
+    toggleMenu: () => undefined,
+  });
+  const recordingOverlay = () => createBusyOverlay(recordingPanels(), {});
   const make = () =>
     createLanguageSwitch({
       document,
@@ -96,10 +103,7 @@ describe('language switch', () => {
       },
       globals,
       keepConfig: (record) => kept.push(record),
-      overlay: {
-        showOperationInfo: () => overlay.push('show'),
-        hideOperationInfo: () => overlay.push('hide'),
-      },
+      overlay: recordingOverlay(),
       alert: (message) => alerts.push(message),
     });
 
@@ -171,36 +175,34 @@ describe('language switch', () => {
     { outcome: 'the configuration arrives', fails: false, kept: 1 },
     { outcome: 'the configuration cannot be read', fails: true, kept: 0 },
   ])(
-    'when $outcome the overlay is hidden once and the store is no longer listened to',
+    'when $outcome the overlay is hidden once; other failures do not touch it',
     ({ fails, kept: keptCount }) => {
       const listeners = new Set<StoreFailureListener>();
-      const report = (operation: string) => {
-        for (const listener of [...listeners]) listener(operation, new Error('database is locked'));
+      const listen = (listener: StoreFailureListener) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      };
+      const report = (operation: string, callback?: unknown) => {
+        for (const listener of [...listeners]) listener(operation, new Error('database is locked'), callback);
       };
       const sw = createLanguageSwitch({
         document,
         translation,
         offlineAJAX: {
           appConfig: (_mandant, langID, callback) => {
-            if (fails) report('getConfig');
+            report('getMarker', () => undefined);
+            if (fails) report('getConfig', callback);
             else callback(answer(langID));
-          },
-          onFailure: (listener) => {
-            listeners.add(listener);
-            return () => listeners.delete(listener);
           },
         },
         globals,
         keepConfig: (record) => kept.push(record),
-        overlay: {
-          showOperationInfo: () => overlay.push('show'),
-          hideOperationInfo: () => overlay.push('hide'),
-        },
+        overlay: createBusyOverlay(recordingPanels(), { onFailure: listen }),
         alert: (message) => alerts.push(message),
       });
       sw.changeLanguage(262);
       report('getConfig');
-      expect([overlay, listeners.size, kept.length]).toEqual([['show', 'hide'], 0, keptCount]);
+      expect([overlay, kept.length]).toEqual([['show', 'hide'], keptCount]);
     },
   );
 
@@ -215,10 +217,7 @@ describe('language switch', () => {
       },
       globals,
       keepConfig: () => {},
-      overlay: {
-        showOperationInfo: () => overlay.push('show'),
-        hideOperationInfo: () => overlay.push('hide'),
-      },
+      overlay: recordingOverlay(),
       alert: (message) => alerts.push(message),
     });
     sw.changeLanguage(263);

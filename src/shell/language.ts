@@ -3,7 +3,7 @@ import type { PlainAlert } from '../platform/dialogs.ts';
 import type { Translation } from '../platform/translation.ts';
 import type { OfflineAjaxOperations } from '../store/operations.ts';
 import type { ConfigRecord, LanguageEntry } from '../store/types.ts';
-import type { ShellStore } from './ports.ts';
+import type { BusyOverlay } from './busy-overlay.ts';
 
 /** Where a relabelled text goes: the element's markup, a home button's caption, or a field's hint. */
 export type RelabelTarget = 'content' | 'caption' | 'placeholder';
@@ -47,13 +47,12 @@ export const relabelTable: ReadonlyArray<{ key: string; id: string; target: Rela
 export interface LanguageDeps {
   document: Document;
   translation: Translation;
-  /** `appConfig`, and the store's failure report, which ends a wait whose answer will not come. */
-  offlineAJAX: Pick<OfflineAjaxOperations, 'appConfig'> & Pick<ShellStore, 'onFailure'>;
+  offlineAJAX: Pick<OfflineAjaxOperations, 'appConfig'>;
   /** The page constants; `appLang` is written here, `appMandant` read. */
   globals: Pick<PageConstants, 'appLang' | 'appMandant'>;
   /** Keeps a newly read configuration as the shell's `config`. */
   keepConfig(config: ConfigRecord): void;
-  overlay: { showOperationInfo(): void; hideOperationInfo(): void };
+  overlay: BusyOverlay;
   alert: PlainAlert;
 }
 
@@ -104,29 +103,20 @@ export function createLanguageSwitch(deps: LanguageDeps): LanguageSwitch {
 
   const changeLanguage = (id: number | string): void => {
     deps.globals.appLang = Number(id);
-    deps.overlay.showOperationInfo();
     // A configuration that cannot be read never answers; the store has shown why, and the wait ends.
-    let stopListening: (() => void) | undefined;
-    const endWait = (): void => {
-      stopListening?.();
-      stopListening = undefined;
-      deps.overlay.hideOperationInfo();
-    };
-    stopListening = deps.offlineAJAX.onFailure?.((operation) => {
-      if (operation === 'getConfig') endWait();
-    });
+    const wait = deps.overlay.show();
     try {
-      deps.offlineAJAX.appConfig(deps.globals.appMandant, deps.globals.appLang, (config) => {
-        try {
+      deps.offlineAJAX.appConfig(
+        deps.globals.appMandant,
+        deps.globals.appLang,
+        wait.answer((config) => {
           deps.keepConfig(config);
           setLanguage(config.sprachen);
-        } finally {
-          endWait();
-        }
-      });
+        }),
+      );
     } catch (error) {
       deps.alert(message(error));
-      endWait();
+      wait.end();
     }
   };
 

@@ -4,10 +4,12 @@ import type { PlainAlert } from '../platform/dialogs.ts';
 import { createTranslation, type Translation } from '../platform/translation.ts';
 import type { OfflineAjaxOperations } from '../store/operations.ts';
 import type { ConfigRecord } from '../store/types.ts';
+import { type BusyOverlay, createBusyOverlay } from './busy-overlay.ts';
 import { hideDialog, showInfo } from './dialogs.ts';
 import { createLanguageSwitch, type LanguageSwitch } from './language.ts';
 import type { PageFunctions } from './page-actions.ts';
 import { createPanels, type PanelHooks, type PanelMap, type PanelState, type Panels } from './panels.ts';
+import type { ShellStore } from './ports.ts';
 import { createSettingsLinks, type SettingsLinks } from './settings-links.ts';
 
 /** The translation lookup as the page starts it: the build's resources, language `spK`, debug output on. */
@@ -21,7 +23,7 @@ export interface PageDeps {
   state: PanelState;
   hooks: PanelHooks;
   translation: Translation;
-  offlineAJAX: Pick<OfflineAjaxOperations, 'appConfig'>;
+  offlineAJAX: Pick<OfflineAjaxOperations, 'appConfig'> & Pick<ShellStore, 'onFailure'>;
   globals: Pick<PageConstants, 'appLang' | 'appMandant'>;
   keepConfig(config: ConfigRecord): void;
   alert: PlainAlert;
@@ -33,6 +35,8 @@ export interface PageDeps {
 /** The page's own operations, and the table of them by the names the page's controls use. */
 export interface Page {
   panels: Panels;
+  /** The page's one busy overlay, shared by every screen. */
+  overlay: BusyOverlay;
   language: LanguageSwitch;
   links: SettingsLinks;
   myAlert: PlainAlert;
@@ -42,7 +46,8 @@ export interface Page {
 /** Builds the panels, the language switch and the settings links over one page. */
 export function createPage(deps: PageDeps): Page {
   const panels = createPanels(deps);
-  const language = createLanguageSwitch({ ...deps, overlay: panels });
+  const overlay = createBusyOverlay(panels, deps.offlineAJAX);
+  const language = createLanguageSwitch({ ...deps, overlay });
   const links = createSettingsLinks(deps);
   const myAlert: PlainAlert = (text) => deps.alert(text);
   const functions: PageFunctions = {
@@ -55,5 +60,5 @@ export function createPage(deps: PageDeps): Page {
     showInfo,
     hideDialog,
   };
-  return { panels, language, links, myAlert, functions };
+  return { panels, overlay, language, links, myAlert, functions };
 }

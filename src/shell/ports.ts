@@ -1,8 +1,8 @@
 import type { OfflineAjaxOperations } from '../store/operations.ts';
 import type { ConfigRecord, MarkerItem } from '../store/types.ts';
 
-/** Told of a store query that failed without calling back: the operation's name and the failure. */
-export type StoreFailureListener = (operation: string, error: unknown) => void;
+/** Told of a store query that failed without calling back: its operation, the failure and the callback it was given. */
+export type StoreFailureListener = (operation: string, error: unknown, callback?: unknown) => void;
 
 /** What the shell asks of `offlineAJAX`. */
 export type ShellStore = Pick<

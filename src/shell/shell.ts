@@ -1,13 +1,14 @@
 import type { PageConstants } from '../client/page-constants.ts';
 import type { NativeDialogs, PlainAlert } from '../platform/dialogs.ts';
 import type { LanguageEntry } from '../store/types.ts';
-import { type BusyOverlay, createBusyOverlay } from './busy-overlay.ts';
+import type { BusyOverlay } from './busy-overlay.ts';
 import { type CategoryList, createCategoryList } from './category-list.ts';
 import type { ShellGlobals } from './kivora.ts';
 import type { DialogFactory, ShellLeafmap, ShellPanels, ShellSignals, ShellStore } from './ports.ts';
+import type { ScreenFunctions } from './screens.ts';
 import { createStartUp, type StartUp, type StartUpTimers } from './start-up.ts';
 
-/** What the shell is built from. Functions of screens that are not built yet are optional. */
+/** What the shell is built from. */
 export interface ShellDeps {
   doc: Document;
   globals: ShellGlobals;
@@ -22,8 +23,10 @@ export interface ShellDeps {
   timers: StartUpTimers;
   translate(key: string): string;
   setLanguage?(sprachen: LanguageEntry[]): void;
-  clearRoutingFields?(): void;
-  showFoiInfo?(id: number | string, type: string): void;
+  /** The page's one busy overlay. */
+  overlay: BusyOverlay;
+  /** The late-bound functions of the other screens. */
+  screens: Pick<ScreenFunctions, 'showFoiInfo' | 'clearRoutingFields'>;
   signals?: ShellSignals;
 }
 
@@ -32,9 +35,9 @@ export interface Shell extends StartUp, CategoryList {
   overlay: BusyOverlay;
 }
 
-/** Builds the shell's parts on one busy overlay. */
+/** Builds the shell's parts on the page's busy overlay. */
 export function createShell(deps: ShellDeps): Shell {
-  const overlay = createBusyOverlay(deps.panels, deps.store);
+  const { overlay, screens } = deps;
   const list = createCategoryList({
     doc: deps.doc,
     globals: deps.globals,
@@ -44,7 +47,7 @@ export function createShell(deps: ShellDeps): Shell {
     overlay,
     alert: deps.alert,
     translate: (key) => deps.translate(key),
-    showFoiInfo: deps.showFoiInfo ? (id, type) => deps.showFoiInfo?.(id, type) : undefined,
+    showFoiInfo: (id, type) => screens.showFoiInfo(id, type),
     signals: deps.signals,
   });
   const startUp = createStartUp({
@@ -60,7 +63,7 @@ export function createShell(deps: ShellDeps): Shell {
     timers: deps.timers,
     fillKategorien: list.fillKategorien,
     setLanguage: deps.setLanguage,
-    clearRoutingFields: deps.clearRoutingFields,
+    clearRoutingFields: () => screens.clearRoutingFields(),
     signals: deps.signals,
   });
   return { ...startUp, ...list, overlay };

@@ -1,7 +1,7 @@
 import type { PageConstants } from '../client/page-constants.ts';
 import type { NativeDialogs, PlainAlert } from '../platform/dialogs.ts';
 import type { ConfigRecord, LanguageEntry, MarkerSet } from '../store/types.ts';
-import type { BusyOverlay } from './busy-overlay.ts';
+import type { BusyOverlay, Wait } from './busy-overlay.ts';
 import type { ShellGlobals } from './kivora.ts';
 import { drawMarkers } from './markers.ts';
 import * as messages from './messages.ts';
@@ -62,7 +62,7 @@ export const pollDelay = 1000;
 /** Makes the shell's start-up and map wiring. */
 export function createStartUp(deps: StartUpDeps): StartUp {
   const { globals, page, store, leafmap, panels, overlay, timers } = deps;
-  let endStartWait: (() => void) | undefined;
+  let startWait: Wait | undefined;
 
   // Runs one step of the start after the configuration arrived; a failure is reported and the start goes on.
   function attempt(step: () => void): void {
@@ -95,12 +95,13 @@ export function createStartUp(deps: StartUpDeps): StartUp {
   }
 
   function loadConfig(): void {
-    const end = overlay.hold();
-    store.getConfig((record) => onConfig(record, end));
+    const wait = overlay.hold();
+    startWait = wait;
+    // the answer's handler ends the wait itself, once the map is built
+    store.getConfig(wait.answer((record) => onConfig(record)));
   }
 
-  function onConfig(record: ConfigRecord, end: () => void): void {
-    endStartWait = end;
+  function onConfig(record: ConfigRecord): void {
     attempt(() => {
       globals.config = record;
       deps.setLanguage?.(record.sprachen);
@@ -124,9 +125,9 @@ export function createStartUp(deps: StartUpDeps): StartUp {
       globals.nachrichtDialog = deps.createDialog({ className: 'nachrichtDialog', onHide: onDialogClose });
     });
     if (!globals.mobileAppStart) attempt(() => deps.fillKategorien());
-    const end = endStartWait;
-    endStartWait = undefined;
-    if (end) end();
+    const wait = startWait;
+    startWait = undefined;
+    if (wait) wait.end();
     else panels.hideOperationInfo();
     deps.signals?.started?.();
   }

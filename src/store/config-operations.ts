@@ -81,13 +81,12 @@ export function buildConfigRecord(
 export function createConfigOperations(
   context: StoreContext,
 ): Pick<OfflineAjaxOperations, 'getConfig' | 'appConfig'> {
-  function fail(message: string, error: unknown): void {
-    const failure = StoreError.from(error);
-    context.alert(message + failure.message);
-    context.reportFailure('getConfig', failure);
-  }
-
   function getConfig(callback: Callback<ConfigRecord>): void {
+    const fail = (message: string, error: unknown): void => {
+      const failure = StoreError.from(error);
+      context.alert(message + failure.message);
+      context.reportFailure('getConfig', failure, callback);
+    };
     const db = context.database();
     if (!db) {
       fail(configMessages.appConfigRead, new StoreError('NotOpen', configMessages.notOpen));

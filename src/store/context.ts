@@ -26,6 +26,9 @@ export interface StoreContext {
   shell: ShellHooks;
   /** The data directory's address (ends with "/"); list images are made local with it. */
   dataDirectoryAddress(): string;
-  /** Told of every query failure that does not call back, so a waiting screen can give up its overlay. */
-  reportFailure(operation: string, error: unknown): void;
+  /**
+   * Told of every query failure that does not call back, so a waiting screen can give up its overlay.
+   * `callback` is the callback the failed call was given, so the listener can tell which wait it ends.
+   */
+  reportFailure(operation: string, error: unknown, callback?: unknown): void;
 }

@@ -41,7 +41,7 @@ export function createListOperations(context: StoreContext): Pick<OfflineAjaxOpe
     if (!db) {
       const error = new StoreError('NotOpen', listMessages.notOpen);
       context.alert(listMessages.notStarted + error.message);
-      context.reportFailure('showEbene', error);
+      context.reportFailure('showEbene', error, callback);
       return;
     }
     db.request('showEbene', { ...request, dataDirectory: context.dataDirectoryAddress() }).then(
@@ -57,7 +57,7 @@ export function createListOperations(context: StoreContext): Pick<OfflineAjaxOpe
       },
       (error: unknown) => {
         reportStep(request, error);
-        context.reportFailure('showEbene', error);
+        context.reportFailure('showEbene', error, callback);
       },
     );
   }

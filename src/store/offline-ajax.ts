@@ -50,7 +50,8 @@ export const OPERATION_ORDER = [
 export const BANNER_DATABASE = 'tamvek.db';
 
 /** Told of a failure that did not call back: the operation's name and the error. */
-export type FailureListener = (operation: string, error: StoreError) => void;
+/** Told of a failed call that will not call back: its operation, the failure and the callback it was given. */
+export type FailureListener = (operation: string, error: StoreError, callback?: unknown) => void;
 
 /** What `offlineAJAX` is built from. */
 export interface OfflineAjaxDeps {
@@ -96,11 +97,11 @@ export function createOfflineAJAX(deps: OfflineAjaxDeps): OfflineAJAX {
     clock: deps.clock,
     shell: deps.shell,
     dataDirectoryAddress: () => deps.dataDirectory.address,
-    reportFailure(operation, error) {
+    reportFailure(operation, error, callback) {
       const failure = StoreError.from(error);
       for (const listener of [...listeners]) {
         try {
-          listener(operation, failure);
+          listener(operation, failure, callback);
         } catch {
           // one listener's fault must not keep the others from hearing
         }
@@ -135,7 +136,7 @@ export function createOfflineAJAX(deps: OfflineAjaxDeps): OfflineAJAX {
 
   // A failing statement shows its error; a missing or unopenable banner database stays silent.
   function getBanner(callback: Callback<BannerResult>): void {
-    const report = (error: unknown) => context.reportFailure('getBanner', error);
+    const report = (error: unknown) => context.reportFailure('getBanner', error, callback);
     deps.sqlite
       .exists(BANNER_DATABASE)
       .then((exists) => {

@@ -109,13 +109,14 @@ export function createUserStateOperations(
       if (!db) {
         const error = new StoreError('NotOpen', userStateMessages.notOpen);
         context.alert(userStateMessages.lookup + error.message);
-        context.reportFailure(operation, error);
+        context.reportFailure(operation, error, callback);
         return;
       }
       db.request('setFavorite', { id, favorite: operation === 'addFav' }).then(
         ({ found }) => {
           // an assignment id that names no point changes nothing and gets no answer
-          if (!found) return context.reportFailure(operation, new StoreError('NotFound', String(id)));
+          if (!found)
+            return context.reportFailure(operation, new StoreError('NotFound', String(id)), callback);
           try {
             callback({ parentKats: [], id, type: 'FOI' });
           } catch (error) {
@@ -127,7 +128,7 @@ export function createUserStateOperations(
           context.alert(
             (step === 'write' ? userStateMessages.write : userStateMessages.lookup) + errorMessage(error),
           );
-          context.reportFailure(operation, error);
+          context.reportFailure(operation, error, callback);
         },
       );
     };

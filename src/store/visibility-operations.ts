@@ -47,7 +47,7 @@ export function createVisibilityOperations(context: StoreContext): VisibilityOpe
       },
       (error: unknown) => {
         context.alert(visibilityMessages.markers + errorMessage(error));
-        context.reportFailure(operation, error);
+        context.reportFailure(operation, error, callback);
       },
     );
   }
@@ -56,12 +56,13 @@ export function createVisibilityOperations(context: StoreContext): VisibilityOpe
   function failedVisibility(
     operation: string,
     error: unknown,
+    callback: unknown,
     otherwise?: (failure: StoreError) => string,
   ): void {
     const step = failedStep(error, VISIBILITY_FAILURE_PREFIX);
     if (step && /^\d$/.test(step)) context.alert(`${visibilityMessages.step}${step}. ${errorMessage(error)}`);
     else if (otherwise !== undefined) context.alert(otherwise(StoreError.from(error)));
-    context.reportFailure(operation, error);
+    context.reportFailure(operation, error, callback);
   }
 
   // removeVisEbene names the failure's kind before its message
@@ -73,7 +74,7 @@ export function createVisibilityOperations(context: StoreContext): VisibilityOpe
     if (!db) {
       const error = notOpen();
       context.alert(visibilityMessages.markers + error.message);
-      context.reportFailure('getMarker', error);
+      context.reportFailure('getMarker', error, callback);
       return;
     }
     void answerMarkers(db, zoom, 'getMarker', callback);
@@ -85,7 +86,7 @@ export function createVisibilityOperations(context: StoreContext): VisibilityOpe
       // nothing could be stored, and without a database no markers can be read either
       const error = notOpen();
       context.alert(visibilityMessages.notStarted + error.message);
-      context.reportFailure('addVisEbene', error);
+      context.reportFailure('addVisEbene', error, callback);
       return;
     }
     const id = parseId(eID);
@@ -96,6 +97,7 @@ export function createVisibilityOperations(context: StoreContext): VisibilityOpe
           failedVisibility(
             'addVisEbene',
             error,
+            callback,
             (failure) => visibilityMessages.addVisEbene + failure.message,
           ),
       );
@@ -116,7 +118,7 @@ export function createVisibilityOperations(context: StoreContext): VisibilityOpe
     if (!db) {
       const error = notOpen();
       context.alert(notStartedText(error));
-      context.reportFailure('removeVisEbene', error);
+      context.reportFailure('removeVisEbene', error, callback);
       return;
     }
     // a text of digits is a category id here too, as for showing
@@ -124,14 +126,14 @@ export function createVisibilityOperations(context: StoreContext): VisibilityOpe
     if (id !== null) {
       db.request('setCategoryVisibility', { id, visible: false }).then(
         () => answerMarkers(db, 0, 'removeVisEbene', callback),
-        (error: unknown) => failedVisibility('removeVisEbene', error, notStartedText),
+        (error: unknown) => failedVisibility('removeVisEbene', error, callback, notStartedText),
       );
       return;
     }
     // switching a group off fails silently
     db.request('setGroupVisibility', { word: String(eID), visible: false }).then(
       () => answerMarkers(db, 0, 'removeVisEbene', callback),
-      (error: unknown) => context.reportFailure('removeVisEbene', error),
+      (error: unknown) => context.reportFailure('removeVisEbene', error, callback),
     );
   }
 
@@ -141,16 +143,17 @@ export function createVisibilityOperations(context: StoreContext): VisibilityOpe
       if (!db) {
         const error = notOpen();
         context.alert(visibilityMessages.notStarted + error.message);
-        context.reportFailure(operation, error);
+        context.reportFailure(operation, error, callback);
         return;
       }
       db.request('setPointVisibility', { id, visible }).then(
         ({ found }) => {
           // an assignment id that names no point ends here, without a message
-          if (!found) return context.reportFailure(operation, new StoreError('NotFound', String(id)));
+          if (!found)
+            return context.reportFailure(operation, new StoreError('NotFound', String(id)), callback);
           return answerMarkers(db, 0, operation, callback);
         },
-        (error: unknown) => failedVisibility(operation, error),
+        (error: unknown) => failedVisibility(operation, error, callback),
       );
     };
   }

@@ -50,8 +50,8 @@ export class FakeStore implements ShellStore {
 
   /** Lets the oldest pending query of the operation fail without an answer. */
   fail(operation: string, error: unknown = new Error('SQL error')): void {
-    this.take(operation);
-    for (const listener of this.listeners) listener(operation, error);
+    const { callback } = this.take(operation);
+    for (const listener of this.listeners) listener(operation, error, callback);
   }
 
   onFailure(listener: StoreFailureListener): () => void {
