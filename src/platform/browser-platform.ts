@@ -12,6 +12,8 @@ import { createBrowserLifecycle, type DeviceReadiness, prepareDevice } from './l
 import type { NetworkInfo } from './network.ts';
 import { createBrowserNetwork } from './network-browser.ts';
 import { createOpfsDataDirectory } from './opfs-data-directory.ts';
+import type { ShareSheet } from './share.ts';
+import { createBrowserShareSheet } from './share-browser.ts';
 import { createBrowserSqlite } from './sqlite-browser.ts';
 import type { ZipExtractor } from './zip.ts';
 import { createZipExtractor } from './zip-extractor.ts';
@@ -28,6 +30,7 @@ export interface Platform {
   dialogs: NativeDialogs;
   alert: PlainAlert;
   lifecycle: AppLifecycle;
+  share: ShareSheet;
   /** Settles when the device is ready (the same moment the lifecycle's device-ready event fires). */
   readiness: Promise<DeviceReadiness>;
 }
@@ -38,6 +41,7 @@ export function createBrowserPlatform(overrides: Partial<Platform> = {}): Platfo
   const dataDirectory = createOpfsDataDirectory();
   const fetcher = globalThis.fetch.bind(globalThis);
   const readiness = prepareDevice();
+  const alert = createPlainAlert(window);
   return {
     clock,
     sqlite: createBrowserSqlite(),
@@ -47,8 +51,9 @@ export function createBrowserPlatform(overrides: Partial<Platform> = {}): Platfo
     zip: createZipExtractor(dataDirectory),
     network: createBrowserNetwork(),
     dialogs: createDomDialogs({ document }),
-    alert: createPlainAlert(window),
+    alert,
     lifecycle: createBrowserLifecycle({ document, ready: readiness }),
+    share: createBrowserShareSheet({ navigator, alert }),
     readiness,
     ...overrides,
   };

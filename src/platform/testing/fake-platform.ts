@@ -10,6 +10,7 @@ import { createFakeNetwork, type FakeNetwork } from './fake-network.ts';
 import { createMemoryDataDirectory, type MemoryDataDirectory } from './memory-data-directory.ts';
 import { createMemorySqlite, type MemorySqlite } from './memory-sqlite.ts';
 import { createRecordingAlert, type RecordingAlert } from './recording-alert.ts';
+import { createRecordingShareSheet, type RecordingShareSheet } from './recording-share.ts';
 
 /** Every device service as a stand-in, each with its test controls. */
 export interface FakePlatform extends Platform {
@@ -22,6 +23,7 @@ export interface FakePlatform extends Platform {
   dialogs: FakeDialogs;
   alert: RecordingAlert;
   lifecycle: FakeLifecycle;
+  share: RecordingShareSheet;
 }
 
 /** Builds the stand-ins; the store's handlers run on in-memory databases, the zip extractor is the real one. */
@@ -41,6 +43,7 @@ export function createFakePlatform(
     dialogs: createFakeDialogs(),
     alert: createRecordingAlert(),
     lifecycle: createFakeLifecycle(),
+    share: createRecordingShareSheet(),
     readiness: Promise.resolve({ serviceWorker: true, storage: true }),
   };
 }

@@ -16,3 +16,4 @@ export { createFakePlatform, type FakePlatform } from './fake-platform.ts';
 export { createMemoryDataDirectory, type MemoryDataDirectory } from './memory-data-directory.ts';
 export { createMemorySqlite, type MemorySqlite } from './memory-sqlite.ts';
 export { createRecordingAlert, type RecordingAlert } from './recording-alert.ts';
+export { createRecordingShareSheet, type RecordingShareSheet } from './recording-share.ts';
