@@ -3,16 +3,20 @@
 import { buildSettings } from '../client/build-settings.ts';
 import { createPageConstants } from '../client/page-constants.ts';
 import { createLeafmap, hidePopup } from '../map/leafmap.ts';
+import { createRouting } from '../map/routing/routing.ts';
 import { createBrowserPlatform } from '../platform/browser-platform.ts';
 import { createBrowserGeolocation } from '../platform/geolocation.ts';
+import { getBrowserInfo } from '../shell/browser-info.ts';
 import type { Wait } from '../shell/busy-overlay.ts';
 import { createShellDialog } from '../shell/dialogs.ts';
 import { animateHomeButtons } from '../shell/home.ts';
 import { createShellGlobals } from '../shell/kivora.ts';
 import { createPage, createPageTranslation } from '../shell/page.ts';
 import { installGlobals, type PageFunctions, wirePageActions } from '../shell/page-actions.ts';
+import { createRoutingWindow } from '../shell/routing-window.ts';
 import { createScreens } from '../shell/screens.ts';
 import { createShell, type Shell } from '../shell/shell.ts';
+import { createTooltips } from '../shell/tooltips.ts';
 import { createOfflineAJAX } from '../store/offline-ajax.ts';
 import { createProgressBoxView } from '../store/progress-box.ts';
 import { readinessSignals } from './readiness.ts';
@@ -72,6 +76,30 @@ const leafmap = createLeafmap({
   translate,
   geolocation: createBrowserGeolocation(),
   element: (id) => document.getElementById(id),
+  routing: () => ({
+    turnOnIsRoutingStartedFromPoiSwitch: () => screens.call.turnOnIsRoutingStartedFromPoiSwitch(),
+    startRoutingWindow: () => screens.call.startRoutingWindow(),
+    setRoutingDestCoords: (lat, lng, label) => screens.call.setRoutingDestCoords(lat, lng, label),
+  }),
+});
+
+const routing = createRouting({
+  doc: document,
+  leafmap,
+  http: platform.http,
+  settings,
+  alert: platform.alert,
+  activeRoutingId: () => globals.activeRoutingId,
+  window: {
+    startRoutingWindow: (existing) => screens.call.startRoutingWindow(existing),
+    closeRouting: (preserve, byTools) => screens.call.closeRouting(preserve, byTools),
+  },
+  // a map tap belongs to one mode: picking a route end ends the others
+  onMapPickArmed: () => {
+    screens.call.stopCircleMode();
+    screens.call.stopDatingMode();
+    screens.call.closeMW();
+  },
 });
 
 const page = createPage({
@@ -95,6 +123,29 @@ const page = createPage({
   feedbackAddress: settings.feedbackAddress,
 });
 const { panels, overlay, language } = page;
+
+const routingWindow = createRoutingWindow({
+  doc: document,
+  globals,
+  routing,
+  leafmap,
+  panels,
+  screens: {
+    closeInfo: (forceMap) => screens.call.closeInfo(forceMap),
+    minimizeTab: () => screens.call.minimizeTab(),
+  },
+  tooltips: createTooltips(document),
+  translate,
+  browserInfo: () => getBrowserInfo(navigator),
+});
+screens.provide({
+  startRoutingWindow: routingWindow.startRoutingWindow,
+  closeRouting: routingWindow.closeRouting,
+  setRoutingDestCoords: routingWindow.setRoutingDestCoords,
+  turnOnIsRoutingStartedFromPoiSwitch: routingWindow.turnOnIsRoutingStartedFromPoiSwitch,
+  clearRoutingFields: routingWindow.clearRoutingFields,
+  cancelRoutingPick: routing.cancelMapPick,
+});
 
 shell = createShell({
   doc: document,
@@ -124,12 +175,16 @@ Object.assign(functions, {
   printOnMap: shell.printOnMap,
   fillKategorien: shell.fillKategorien,
   hidePopup: () => hidePopup(leafmap),
+  checkStartRouting: routingWindow.checkStartRouting,
+  setRoutingType: routingWindow.setRoutingType,
+  toggleMinimizeRouting: routingWindow.toggleMinimizeRouting,
+  showInMap: routing.showInMap,
   setSettings: (event: Event, element: HTMLElement) => offlineAJAX.setSettings(event, element),
 } satisfies PageFunctions);
 // the screens' cross-screen functions are page functions too (popup rows, tool buttons)
 for (const [name, run] of Object.entries(screens.call)) functions[name] ??= run;
 installGlobals(window, functions);
-Object.assign(window, { offlineAJAX, leafmap });
+Object.assign(window, { offlineAJAX, leafmap, routing });
 wirePageActions(document, functions);
 
 document.body.dataset['kivora'] = 'loaded';

@@ -22,6 +22,7 @@ import { createLocation, type LocationMembers } from './location.ts';
 import { createMarkers, type MarkerMembers, type PoiRoutingHandOver } from './markers.ts';
 import { overview } from './overviewmap.ts';
 import { type ProjectBounds, parseProjectBox } from './project-box.ts';
+import { createRouteLayer, type RouteLayerMembers } from './routing/route-layer.ts';
 
 /** Centre and zoom of the current view. */
 export interface MapStatus {
@@ -71,7 +72,7 @@ export interface LeafmapDeps {
 }
 
 /** The map view: one map with its base layers, markers, location and overview inset. */
-export interface Leafmap extends Omit<MarkerMembers, 'hidePopup'>, LocationMembers {
+export interface Leafmap extends Omit<MarkerMembers, 'hidePopup'>, LocationMembers, RouteLayerMembers {
   initialize(config: ConfigRecord, callback: () => void): void;
   setMapByName(name: string): void;
   setRestrictionBBox(on: boolean): void;
@@ -166,6 +167,8 @@ export function createLeafmap(deps: LeafmapDeps): Leafmap {
     geolocation: deps.geolocation,
     currentLocationOption: () => deps.element('btn_rt_aktLoc'),
   });
+
+  const route = createRouteLayer({ map, setRestrictionBBox, setMapByName });
 
   function toBounds(box: ProjectBounds): L.LatLngBounds {
     return L.latLngBounds([box.south, box.west], [box.north, box.east]);
@@ -286,6 +289,7 @@ export function createLeafmap(deps: LeafmapDeps): Leafmap {
     startGeolocation: location.startGeolocation,
     getGPSPosition: location.getGPSPosition,
     centerOnGPS: location.centerOnGPS,
+    ...route,
   };
   popupClosers.set(leafmap, () => {
     if (_map) markers.hidePopup();

@@ -18,6 +18,10 @@ export interface ScreenFunctions {
   turnOnIsRoutingStartedFromPoiSwitch(): void;
   /** Empties the route fields (at start). */
   clearRoutingFields(): void;
+  /** Ends a pending pick of a route end on the map; another map-tap mode calls it as it starts. */
+  cancelRoutingPick(): void;
+  /** Closes the open tab of the information window. */
+  minimizeTab(): void;
   /** Runs a point search for a text. */
   startSearch(text: string): void;
   /** Opens or refreshes the search; only true closes it. */
@@ -50,6 +54,8 @@ const screenFunctionNames = [
   'setRoutingDestCoords',
   'turnOnIsRoutingStartedFromPoiSwitch',
   'clearRoutingFields',
+  'cancelRoutingPick',
+  'minimizeTab',
   'startSearch',
   'startMobileSearch',
   'closeMW',
