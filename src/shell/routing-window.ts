@@ -1,4 +1,5 @@
 import type { Routing } from '../map/routing/routing.ts';
+import './routing-window.css';
 import type { ShellGlobals } from './kivora.ts';
 import type { Panels } from './panels.ts';
 import type { ScreenFunctions } from './screens.ts';
