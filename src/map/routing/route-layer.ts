@@ -143,6 +143,7 @@ export function createRouteLayer(deps: RouteLayerDeps): RouteLayerMembers {
         color,
         weight: 5,
         opacity: 0.85,
+        className: 'routingLine',
         interactive: false,
       });
       lines.push(line);
@@ -153,7 +154,7 @@ export function createRouteLayer(deps: RouteLayerDeps): RouteLayerMembers {
     setViewOnRouting() {
       applyZoomMode();
       const all = extent();
-      if (all) deps.map().fitBounds(all, { animate: false, padding: [24, 24] });
+      if (all) deps.map().fitBounds(all, { animate: false, padding: [48, 48] });
     },
     setRoutingZoom(on) {
       zoomModeOn = on;

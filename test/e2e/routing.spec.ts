@@ -1,0 +1,173 @@
+import { expect, type Page, test } from '@playwright/test';
+import { KivoraApp } from './models/app.ts';
+
+const position = { latitude: 50.0183, longitude: 8.0291, accuracy: 30 };
+
+test.use({ hasTouch: true, permissions: ['geolocation'], geolocation: position });
+
+type RoutingWindow = Window & {
+  offlineAJAX: {
+    getMarker(
+      zoom: number,
+      callback: (set: {
+        items: Array<{ lat: number; lon: number; file: string; anzeigename: string }>;
+      }) => void,
+    ): void;
+  };
+  leafmap: {
+    addMarkerToMap(latLng: [number, number], file: string, item: unknown, highlight: boolean): void;
+    getRoutingDestKoord(): { lat: number; lng: number } | null;
+    registerListenerOnce(event: string, handler: () => void): void;
+  };
+};
+
+/** Highlights a point of the town, so its popup opens in the middle of the map; answers its label. */
+async function openPointPopup(page: Page): Promise<string> {
+  const label = await page.evaluate(
+    () =>
+      new Promise<string>((resolve) => {
+        const w = window as unknown as RoutingWindow;
+        w.offlineAJAX.getMarker(0, (set) => {
+          const item = set.items.find((candidate) => !candidate.anzeigename.includes('|'));
+          if (!item) throw new Error('no single point');
+          w.leafmap.addMarkerToMap([item.lat, item.lon], item.file, item, true);
+          resolve(item.anzeigename);
+        });
+      }),
+  );
+  await expect(page.locator('.leaflet-popup .routingButton')).toBeVisible();
+  return label;
+}
+
+/** Taps the middle of the map and waits until the map's click listeners have had the tap. */
+async function tapMap(page: Page): Promise<void> {
+  const seen = page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        (window as unknown as RoutingWindow).leafmap.registerListenerOnce('click', () => resolve()),
+      ),
+  );
+  await page.touchscreen.tap(195, 450);
+  await seen;
+}
+
+const routeRequest = (page: Page, profile: string) =>
+  page.waitForRequest((request) => request.url().includes(`/directions/v5/mapbox/${profile}/`));
+
+async function start(page: Page): Promise<KivoraApp> {
+  const app = new KivoraApp(page);
+  await app.start();
+  await app.showMap();
+  await expect(page.locator('#maparea .locationMarker')).toBeAttached();
+  return app;
+}
+
+test("a route from a point's popup: drawn, described, walked, minimised, restored and stopped", async ({
+  page,
+}) => {
+  await start(page);
+  const label = await openPointPopup(page);
+  const driving = routeRequest(page, 'driving');
+  await page.locator('.leaflet-popup .routingButton').tap();
+  const dest = await page.evaluate(() => (window as unknown as RoutingWindow).leafmap.getRoutingDestKoord());
+  expect(new URL((await driving).url()).pathname).toBe(
+    `/directions/v5/mapbox/driving/${position.longitude},${position.latitude};${dest?.lng},${dest?.lat}`,
+  );
+
+  const content = page.locator('#routingContent');
+  await expect(page.locator('#routingFenster')).toBeVisible();
+  await expect(page.locator('#startTxtfield')).toHaveValue('Aktueller Standort');
+  await expect(page.locator('#destTxtfield')).toHaveValue(label);
+  await expect(content.locator('h3')).toHaveText('Ihre Route');
+  await expect(content.locator('.routingRow').first()).toHaveText('Aktueller Standort');
+  await expect(content.locator('.routingRow').last()).toHaveText(label);
+  await expect(content.locator('i')).toHaveText(/^\d+km , ca\. \d+ Stunden, \d+ Minuten$/);
+  const steps = await content.locator('.routingRow').count();
+  await expect(page.locator('#maparea path.routingLine')).toHaveCount(steps - 2);
+  await expect(page.locator('#maparea .routingMarker')).toHaveCount(2);
+  // the point keeps its popup and highlight
+  await expect(page.locator('.leaflet-popup .routingButton')).toBeAttached();
+  await page.screenshot({ path: test.info().outputPath('route.png') });
+
+  const driveTime = await content.locator('i').textContent();
+  const walking = routeRequest(page, 'walking');
+  await page.locator('#btnRoutWalk').tap();
+  await walking;
+  await expect(content.locator('i')).not.toHaveText(driveTime ?? '');
+  await expect(page.locator('#btnRoutWalk')).toHaveClass(/\baktiv\b/);
+
+  await page.locator('#mapRouting').tap();
+  await expect(page.locator('#routingFenster')).toBeHidden();
+  await expect(page.locator('#routingMinFenster')).toBeVisible();
+  await expect(page.locator('.kivoraTooltip')).toHaveText('Hier blenden Sie Ihre Route wieder ein.');
+  await expect(page.locator('#maparea path.routingLine')).toHaveCount(steps - 2);
+  await page.screenshot({ path: test.info().outputPath('minimised.png') });
+
+  await page.locator('#btn_maxRouting').tap();
+  await expect(page.locator('#routingFenster')).toBeVisible();
+  await expect(page.locator('#routingMinFenster')).toBeHidden();
+
+  // arm a pick on the map, bring the window back, then stop: no later tap may reopen the window
+  await page.locator('#startTxtfield').tap();
+  await page.locator('#selectRoutingPointOnMap').tap();
+  await expect(page.locator('#routingFenster')).toBeHidden();
+  await page.locator('#btn_maxRouting').tap();
+  await page.locator('#closeRouting').tap();
+  await expect(page.locator('#routingFenster')).toBeHidden();
+  await expect(page.locator('#routingMinFenster')).toBeHidden();
+  await expect(page.locator('#maparea .routingMarker')).toHaveCount(0);
+  await expect(page.locator('#maparea path.routingLine')).toHaveCount(0);
+  await tapMap(page);
+  await expect(page.locator('#routingFenster')).toBeHidden();
+  await expect(page.locator('#maparea .routingMarker')).toHaveCount(0);
+  await expect(page.locator('#startTxtfield')).toHaveValue('');
+});
+
+test('the option entries act on the field in use when tapped, and a map pick places the end', async ({
+  page,
+}) => {
+  await start(page);
+  await page.locator('#btn_maptools').tap();
+  await page.locator('#btn_route').tap();
+  await expect(page.locator('#routingFenster')).toBeVisible();
+  await expect(page.locator('#startTxtfield')).toHaveValue('Aktueller Standort');
+  await expect(page.locator('#destTxtfield')).toBeFocused();
+
+  await page.locator('#destTxtfield').tap();
+  await expect(page.locator('#btn_rt_aktLoc')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('options.png') });
+  await page.locator('#btn_rt_aktLoc').tap();
+  await expect(page.locator('#destTxtfield')).toHaveValue('Aktueller Standort');
+  await expect(page.locator('#routingOptionList')).toBeHidden();
+
+  await page.locator('#startTxtfield').tap();
+  await page.locator('#selectRoutingPointOnMap').tap();
+  await expect(page.locator('#routingMinFenster')).toBeVisible();
+  const route = routeRequest(page, 'driving');
+  await tapMap(page);
+  await route;
+  await expect(page.locator('#routingFenster')).toBeVisible();
+  await expect(page.locator('#startTxtfield')).toHaveValue('Gewählter Standort');
+  await expect(page.locator('#maparea .routingMarker')).toHaveCount(2);
+});
+
+test('an address typed into a field is searched once and routed to', async ({ page }) => {
+  await start(page);
+  await page.locator('#btn_maptools').tap();
+  await page.locator('#btn_route').tap();
+  const searches: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/nominatim/search.php'))
+      searches.push(new URL(request.url()).searchParams.get('q') ?? '');
+  });
+  const route = routeRequest(page, 'driving');
+  await page.locator('#destTxtfield').fill('Marktstraße');
+  await page.locator('#destTxtfield').press('Enter');
+  await route;
+  await expect(page.locator('#destTxtfield')).toHaveValue('Marktstraße, Bad Sulzwerden, 65917, Deutschland');
+  await expect(page.locator('#routingContent .routingRow').last()).toHaveText(
+    'Marktstraße, Bad Sulzwerden, 65917, Deutschland',
+  );
+  expect(searches).toEqual(['Marktstraße']);
+  await page.screenshot({ path: test.info().outputPath('address.png') });
+});
