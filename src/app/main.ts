@@ -59,6 +59,7 @@ const offlineAJAX = createOfflineAJAX({
   downloader: platform.downloader,
   zip: platform.zip,
   progress: createProgressBoxView(document),
+  translate,
 });
 
 const leafmap = createLeafmap({
