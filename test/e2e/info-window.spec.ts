@@ -43,7 +43,7 @@ async function swipeLeft(page: Page, element: Locator): Promise<void> {
   if (!box) throw new Error('nothing to swipe');
   const y = box.y + box.height / 2;
   const session = await page.context().newCDPSession(page);
-  const touch = (type: string, x: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
     session.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
