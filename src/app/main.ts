@@ -10,6 +10,7 @@ import { getBrowserInfo } from '../shell/browser-info.ts';
 import type { Wait } from '../shell/busy-overlay.ts';
 import { createShellDialog } from '../shell/dialogs.ts';
 import { animateHomeButtons } from '../shell/home.ts';
+import { createInfoWindow } from '../shell/info-window.ts';
 import { createShellGlobals } from '../shell/kivora.ts';
 import { createPage, createPageTranslation } from '../shell/page.ts';
 import { installGlobals, type PageFunctions, wirePageActions } from '../shell/page-actions.ts';
@@ -27,6 +28,10 @@ const globals = createShellGlobals(settings);
 const platform = createBrowserPlatform();
 const translation = createPageTranslation(constants.spK);
 const translate = (key: string) => translation.t(key);
+// The system browser (and the mail, phone and maps apps) for addresses that leave the app.
+const openExternal = (url: string) => {
+  window.open(url, '_blank', 'noopener');
+};
 
 // The page's functions by name: markup handlers and `data-action` presses look them up at each press, so
 // screens built further down (and later) can add theirs.
@@ -63,6 +68,7 @@ const offlineAJAX = createOfflineAJAX({
   downloader: platform.downloader,
   zip: platform.zip,
   progress: createProgressBoxView(document),
+  translate,
 });
 
 const leafmap = createLeafmap({
@@ -118,7 +124,7 @@ const page = createPage({
     globals.config = config;
   },
   alert: platform.alert,
-  openExternal: (url) => window.open(url, '_blank', 'noopener'),
+  openExternal,
   portalUrl: settings.portalUrl,
   feedbackAddress: settings.feedbackAddress,
 });
@@ -165,8 +171,31 @@ shell = createShell({
   signals: readinessSignals(document, () => animateHomeButtons(document)),
 });
 
+const infoWindow = createInfoWindow({
+  doc: document,
+  globals,
+  page: constants,
+  store: offlineAJAX,
+  map: {
+    addMarkerToMap: (latLng, markerClass, foi, highlight) =>
+      leafmap.addMarkerToMap(latLng, markerClass, foi, highlight),
+    clearHighlights: () => leafmap.clearHighlights(),
+    hidePopup: () => hidePopup(leafmap),
+  },
+  overlay,
+  alert: platform.alert,
+  share: platform.share,
+  openExternal,
+  translate,
+  setFavorite: (id, element) => shell?.setFavorite(id, element),
+  screens,
+  isPhone: () => /Android|iPhone|iPad|iPod/i.test(navigator.userAgent),
+});
+screens.provide({ showFoiInfo: infoWindow.showFoiInfo, closeInfo: infoWindow.closeInfo });
+
 Object.assign(functions, {
   ...page.functions,
+  ...infoWindow,
   showEbene: shell.showEbene,
   VisibleEbene: shell.VisibleEbene,
   VisibleFOI: shell.VisibleFOI,

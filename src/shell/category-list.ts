@@ -268,7 +268,9 @@ export function createCategoryList(deps: CategoryListDeps): CategoryList {
     if (!byId('btnMobileSearchStart')?.classList.contains('aktiv')) showEbene(globals.parentKat, true);
     const info = globals.aktuelleInfo;
     const button = byId('favButtonInfo');
-    if (info && button && String(info.id) === String(answer.id) && info.type === answer.type) {
+    // a window opened after a pushed update ("POINT") names its point by an assignment id as well
+    const sameKind = info?.type === answer.type || info?.type === 'POINT';
+    if (info && button && String(info.id) === String(answer.id) && sameKind) {
       const state = removed ? 'fav_off_' : 'fav_on_';
       button.style.backgroundImage = `url('framework/${state}${style}.png')`;
       const label = byId('infoFav')?.querySelector('label') ?? byId('lbl_favButtonInfo');

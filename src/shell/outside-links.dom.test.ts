@@ -7,6 +7,7 @@ describe('outside links', () => {
     ['http://example.org', true],
     ['mailto:info@example.org?subject=Hallo', true],
     ['tel:+49301234567', true],
+    ['geo:50.1,8.1?q=50.1,8.1(Rathaus)', true],
     [' HTTPS://example.org ', true],
     ['javascript:alert(1)', false],
     ['JavaScript:alert(1)', false],

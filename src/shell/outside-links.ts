@@ -1,9 +1,10 @@
 /** Opens an address outside the app: the system browser, or the mail or phone app. */
 export type OpenOutside = (url: string) => void;
 
-const outsideSchemes = new Set(['http:', 'https:', 'mailto:', 'tel:']);
+// geo: hands a position to the device's maps app
+const outsideSchemes = new Set(['http:', 'https:', 'mailto:', 'tel:', 'geo:']);
 
-/** Whether an address may leave the app: only web pages, mail and phone numbers do. */
+/** Whether an address may leave the app: only web pages, mail, phone numbers and map positions do. */
 export function isOutsideAddress(url: string | null | undefined): url is string {
   if (typeof url !== 'string' || url.trim() === '') return false;
   try {

@@ -18,6 +18,8 @@ export type ShellStore = Pick<
   | 'addFav'
   | 'removeFav'
 > & {
+  /** A point's information (the information window's query). */
+  getFOI?: OfflineAjaxOperations['getFOI'];
   /** Adds a listener for query failures; answers a function that removes it. */
   onFailure?(listener: StoreFailureListener): () => void;
 };

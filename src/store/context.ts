@@ -31,4 +31,6 @@ export interface StoreContext {
    * `callback` is the callback the failed call was given, so the listener can tell which wait it ends.
    */
   reportFailure(operation: string, error: unknown, callback?: unknown): void;
+  /** The translation lookup in the current language; a key stands for itself where none is given. */
+  translate?(key: string): string;
 }

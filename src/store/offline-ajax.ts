@@ -73,6 +73,8 @@ export interface OfflineAjaxDeps {
   groups?: readonly OperationGroup[];
   /** The portal client; made on `http`, `downloader` and `settings` by default. */
   portal?: Portal;
+  /** The translation lookup (the opening state's texts); the keys themselves by default. */
+  translate?(key: string): string;
 }
 
 /**
@@ -97,6 +99,7 @@ export function createOfflineAJAX(deps: OfflineAjaxDeps): OfflineAJAX {
     clock: deps.clock,
     shell: deps.shell,
     dataDirectoryAddress: () => deps.dataDirectory.address,
+    translate: (key) => deps.translate?.(key) ?? key,
     reportFailure(operation, error, callback) {
       const failure = StoreError.from(error);
       for (const listener of [...listeners]) {

@@ -4,6 +4,7 @@
 
 import { createConfigOperations } from './config-operations.ts';
 import type { StoreContext } from './context.ts';
+import { createFoiOperations } from './foi-operations.ts';
 import { createListOperations } from './list-operations.ts';
 import type { OfflineAjaxOperations } from './operations.ts';
 import { createUserStateOperations } from './user-state-operations.ts';
@@ -17,6 +18,7 @@ export const operationGroups = [
   createConfigOperations,
   createListOperations,
   createVisibilityOperations,
+  createFoiOperations,
   (context: StoreContext) => createUserStateOperations(context),
 ] as const satisfies readonly OperationGroup[];
 

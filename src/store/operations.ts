@@ -1,4 +1,12 @@
-import type { ConfigRecord, EbeneResult, FavResult, ListRequest, MarkerSet } from './types.ts';
+import type {
+  ConfigRecord,
+  EbeneResult,
+  FavResult,
+  FoiInfo,
+  FoiRequest,
+  ListRequest,
+  MarkerSet,
+} from './types.ts';
 
 /** A query's callback: called once, on success only. */
 export type Callback<T> = (answer: T) => void;
@@ -19,6 +27,8 @@ export interface OfflineAjaxOperations {
   addFav(id: number | string, callback: Callback<FavResult>): void;
   removeFav(id: number | string, callback: Callback<FavResult>): void;
   showEbene(request: ListRequest, callback: Callback<EbeneResult>): void;
+  /** Answers the point's information and the request's `ct`, untouched. */
+  getFOI(request: FoiRequest, callback: (info: FoiInfo, ct: unknown) => void): void;
   appConfig(mandant: number, langID: number, callback: Callback<ConfigRecord>): void;
   setSettings(event: Event, element: HTMLElement): void;
   mapUpdate(zoom?: number | null, layer?: string | null, lat?: number | null, lon?: number | null): void;

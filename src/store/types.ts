@@ -87,3 +87,57 @@ export interface FavResult {
   id: number | string;
   type: 'FOI';
 }
+
+/** The request for one point's information (`getFOI`). */
+export interface FoiRequest {
+  mandant: number;
+  inApp: 'ja';
+  /** The point's assignment id, as text (map popups) or as a number (lists, pushed updates). */
+  oID: number | string;
+  /** "FOI" from lists and popups, "POINT" after a pushed update; both name an assignment id. */
+  oType: string;
+  langID: number;
+  /** Handed back with the answer, untouched. */
+  ct?: unknown;
+}
+
+/** One information tab of a point. */
+export interface ReiterItem {
+  /** The tab's title with today's opening state filled in; absent where the tab has none. */
+  title?: string;
+  /** The tab's content: markup from the portal. */
+  text: string;
+  reiterID: number;
+  /** 1 visiting card, 2 opening hours, other values plain tabs. */
+  reiterTyp: number;
+}
+
+/** A running offer, event or job offer of a point: its title and its markup text. */
+export interface FoiEntry {
+  title: string;
+  text: string;
+}
+
+/** One image of a point: the local image, its larger version and its caption. */
+export interface FoiImage {
+  url: string;
+  hresUrl: string;
+  caption: string;
+}
+
+/** A point's information: what its information window shows. */
+export interface FoiInfo {
+  /** The point's own marker (the highlight's). */
+  marker: MarkerItem[];
+  infotexte: ReiterItem[];
+  aktion?: FoiEntry;
+  termin?: FoiEntry;
+  stelle?: FoiEntry;
+  title: string;
+  /** The point's link code on the client's portal page ("" where the package has none). */
+  powerlink: string;
+  bilder: FoiImage[];
+  /** Quick information markup, with the visiting card in front where the point has a visiting-card tab. */
+  kurzinfo: string;
+  favorite: boolean;
+}

@@ -71,6 +71,8 @@ export class FakeStore implements ShellStore {
   removeVisFOI: ShellStore['removeVisFOI'] = (id, callback) => this.query('removeVisFOI', [id], callback);
   addFav: ShellStore['addFav'] = (id, callback) => this.query('addFav', [id], callback);
   removeFav: ShellStore['removeFav'] = (id, callback) => this.query('removeFav', [id], callback);
+  getFOI: NonNullable<ShellStore['getFOI']> = (request, callback) =>
+    this.query('getFOI', [request], callback as unknown as (answer: never) => void);
   mapUpdate: ShellStore['mapUpdate'] = (...args) => {
     this.calls.push({ operation: 'mapUpdate', args });
   };

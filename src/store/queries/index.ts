@@ -1,6 +1,7 @@
 import type { StoreHandlers } from '../requests.ts';
 import { bannerHandlers } from './banner.ts';
 import { configHandlers } from './config.ts';
+import { getFOI } from './foi.ts';
 import { showEbene } from './lists.ts';
 import { getMarker } from './markers.ts';
 import { mapUpdate, setFavorite, setSettingSwitch } from './user-state.ts';
@@ -12,6 +13,7 @@ export const storeHandlers: StoreHandlers = {
   ...bannerHandlers,
   showEbene,
   getMarker,
+  getFOI,
   setCategoryVisibility,
   setGroupVisibility,
   setPointVisibility,
