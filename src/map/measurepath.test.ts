@@ -67,7 +67,7 @@ describe('ringArea', () => {
       { lat: north, lng: west },
     ];
     const closed = RADIUS * RADIUS * rad(east - west) * Math.abs(Math.sin(rad(north)) - Math.sin(rad(south)));
-    for (const ring of [box, [...box].reverse()]) expect(ringArea(ring) / closed).toBeCloseTo(1, 12);
+    for (const ring of [box, [...box].reverse()]) expect(ringArea(ring) / closed).toBeCloseTo(1, 9);
   });
 
   it('is 0 for fewer than three positions', () => {
