@@ -41,7 +41,12 @@ function label(position: L.LatLngExpression, spec: NonNullable<RingSpec['label']
   const block = document.createElement('div');
   block.textContent = spec.text;
   return L.marker(position, {
-    icon: L.divIcon({ className: 'circleMeasure', html: block, iconSize: spec.size, iconAnchor: spec.anchor }),
+    icon: L.divIcon({
+      className: 'circleMeasure',
+      html: block,
+      iconSize: spec.size,
+      iconAnchor: spec.anchor,
+    }),
     interactive: false,
     keyboard: false,
   });

@@ -73,7 +73,12 @@ describe('ringArea', () => {
   it('is 0 for fewer than three positions', () => {
     expect(ringArea([])).toBe(0);
     expect(ringArea([{ lat: 50, lng: 8 }])).toBe(0);
-    expect(ringArea([{ lat: 50, lng: 8 }, { lat: 51, lng: 9 }])).toBe(0);
+    expect(
+      ringArea([
+        { lat: 50, lng: 8 },
+        { lat: 51, lng: 9 },
+      ]),
+    ).toBe(0);
   });
 
   it('offsets the lobes of a ring that crosses itself', () => {
@@ -115,7 +120,8 @@ describe('override', () => {
 
 describe('measurementText', () => {
   const along = (a: Position, b: Position) => Math.abs(b.lng - a.lng) * 2000;
-  const points = (n: number): Position[] => Array.from({ length: n }, (_, i) => ({ lat: 50 + (i % 2), lng: i }));
+  const points = (n: number): Position[] =>
+    Array.from({ length: n }, (_, i) => ({ lat: 50 + (i % 2), lng: i }));
 
   it('measures a line from its second position and adds up its segments, without closing it', () => {
     expect(measurementText('line', points(1), {}, along)).toBeNull();

@@ -52,7 +52,9 @@ export function createMeasuring(deps: MeasuringDeps): MeasuringMembers {
 
   function makeShape(position: L.LatLng): MeasureShape {
     const map = deps.map();
-    const shape = (_measurePolygon ? L.polygon([position], shapeStyle) : L.polyline([position], shapeStyle)) as MeasureShape;
+    const shape = (
+      _measurePolygon ? L.polygon([position], shapeStyle) : L.polyline([position], shapeStyle)
+    ) as MeasureShape;
     shape.measurements = createMeasurements({
       kind: _measurePolygon ? 'area' : 'line',
       positions: () => {
