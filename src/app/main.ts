@@ -5,14 +5,19 @@ import { createPageConstants } from '../client/page-constants.ts';
 import { createLeafmap, hidePopup } from '../map/leafmap.ts';
 import { createBrowserPlatform } from '../platform/browser-platform.ts';
 import { createBrowserGeolocation } from '../platform/geolocation.ts';
+import { getBrowserInfo } from '../shell/browser-info.ts';
 import type { Wait } from '../shell/busy-overlay.ts';
 import { createShellDialog } from '../shell/dialogs.ts';
 import { animateHomeButtons } from '../shell/home.ts';
 import { createShellGlobals } from '../shell/kivora.ts';
+import { createMeasuringPanel, type MeasuringPanel } from '../shell/measuring-panel.ts';
+import { createMeetingPoint } from '../shell/meeting-point.ts';
 import { createPage, createPageTranslation } from '../shell/page.ts';
 import { installGlobals, type PageFunctions, wirePageActions } from '../shell/page-actions.ts';
 import { createScreens } from '../shell/screens.ts';
 import { createShell, type Shell } from '../shell/shell.ts';
+import { createTool, preventEventPropagation } from '../shell/tool.ts';
+import { createTooltips } from '../shell/tooltips.ts';
 import { createOfflineAJAX } from '../store/offline-ajax.ts';
 import { createProgressBoxView } from '../store/progress-box.ts';
 import { readinessSignals } from './readiness.ts';
@@ -30,6 +35,10 @@ const functions: PageFunctions = {};
 // The screens' functions that cross screen boundaries, bound once each screen is built.
 const screens = createScreens();
 let shell: Shell | undefined;
+let measuringPanel: MeasuringPanel | undefined;
+const openExternal = (url: string): void => {
+  window.open(url, '_blank', 'noopener');
+};
 // The store's own waits (update runs) go through the page's one overlay too.
 let storeWait: Wait | undefined;
 
@@ -72,6 +81,7 @@ const leafmap = createLeafmap({
   translate,
   geolocation: createBrowserGeolocation(),
   element: (id) => document.getElementById(id),
+  pauseMeasuring: () => measuringPanel?.pauseMeasuring(),
 });
 
 const page = createPage({
@@ -90,11 +100,41 @@ const page = createPage({
     globals.config = config;
   },
   alert: platform.alert,
-  openExternal: (url) => window.open(url, '_blank', 'noopener'),
+  openExternal,
   portalUrl: settings.portalUrl,
   feedbackAddress: settings.feedbackAddress,
 });
 const { panels, overlay, language } = page;
+
+// The map tools: the measuring panel and the meeting point find each other through the screens.
+measuringPanel = createMeasuringPanel({
+  doc: document,
+  globals,
+  leafmap,
+  tooltips: createTooltips(document),
+  translate,
+  alert: page.myAlert,
+  closeTooldivAtMobile: () => panels.closeTooldivAtMobile(),
+  screens: screens.call,
+});
+const meetingPoint = createMeetingPoint({
+  doc: document,
+  globals,
+  leafmap,
+  dialogs: () => ({ info: globals.infoDialog, message: globals.nachrichtDialog }),
+  translate,
+  alert: page.myAlert,
+  clientPage: () => constants.mServerURL,
+  share: () => (typeof navigator.share === 'function' ? (data) => navigator.share(data) : undefined),
+  openMailLink: (url) => window.location.assign(url),
+  closeTooldivAtMobile: () => panels.closeTooldivAtMobile(),
+  screens: screens.call,
+});
+screens.provide({
+  closeMW: measuringPanel.closeMW,
+  stopCircleMode: measuringPanel.stopCircleMode,
+  stopDatingMode: meetingPoint.stopDatingMode,
+});
 
 shell = createShell({
   doc: document,
@@ -125,11 +165,16 @@ Object.assign(functions, {
   fillKategorien: shell.fillKategorien,
   hidePopup: () => hidePopup(leafmap),
   setSettings: (event: Event, element: HTMLElement) => offlineAJAX.setSettings(event, element),
+  ...measuringPanel,
+  ...meetingPoint,
+  getBrowserInfo: () => getBrowserInfo(navigator),
+  preventEventPropagation: (event?: Event) =>
+    preventEventPropagation(openExternal, event, () => window.event),
 } satisfies PageFunctions);
 // the screens' cross-screen functions are page functions too (popup rows, tool buttons)
 for (const [name, run] of Object.entries(screens.call)) functions[name] ??= run;
 installGlobals(window, functions);
-Object.assign(window, { offlineAJAX, leafmap });
+Object.assign(window, { offlineAJAX, leafmap, Tool: createTool(window) });
 wirePageActions(document, functions);
 
 document.body.dataset['kivora'] = 'loaded';
