@@ -74,9 +74,12 @@ export function createMeasuringPanel<Handle>(deps: MeasuringPanelDeps<Handle>): 
   const markTool = (id: (typeof toolButtons)[number] | null): void => {
     for (const button of toolButtons) element(button)?.classList.toggle('aktiv', button === id);
   };
+  // one explaining tooltip at a time: the buttons sit side by side
+  let tooltipAt: HTMLElement | null = null;
   const tooltip = (id: string, key: string): void => {
-    const button = element(id);
-    if (button) deps.tooltips.show(button, deps.translate(key), tooltipDuration);
+    if (tooltipAt) deps.tooltips.hide(tooltipAt);
+    tooltipAt = element(id);
+    if (tooltipAt) deps.tooltips.show(tooltipAt, deps.translate(key), tooltipDuration);
   };
   const isMeasuring = (): boolean => globals.measureControl === true;
 
