@@ -149,6 +149,7 @@ export function createMeasuringPanel<Handle>(deps: MeasuringPanelDeps<Handle>): 
     leafmap.removePolyMarker();
     leafmap.removeCircleMarker();
     markTool(null);
+    if (tooltipAt) deps.tooltips.hide(tooltipAt);
     setResult('');
   }
 
