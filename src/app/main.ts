@@ -12,11 +12,14 @@ import { createShellDialog } from '../shell/dialogs.ts';
 import { animateHomeButtons } from '../shell/home.ts';
 import { createInfoWindow } from '../shell/info-window.ts';
 import { createShellGlobals } from '../shell/kivora.ts';
+import { createMeasuringPanel, type MeasuringPanel } from '../shell/measuring-panel.ts';
+import { createMeetingPoint } from '../shell/meeting-point.ts';
 import { createPage, createPageTranslation } from '../shell/page.ts';
 import { installGlobals, type PageFunctions, wirePageActions } from '../shell/page-actions.ts';
 import { createRoutingWindow } from '../shell/routing-window.ts';
 import { createScreens } from '../shell/screens.ts';
 import { createShell, type Shell } from '../shell/shell.ts';
+import { createTool, preventEventPropagation } from '../shell/tool.ts';
 import { createTooltips } from '../shell/tooltips.ts';
 import { createOfflineAJAX } from '../store/offline-ajax.ts';
 import { createProgressBoxView } from '../store/progress-box.ts';
@@ -38,7 +41,10 @@ const openExternal = (url: string) => {
 const functions: PageFunctions = {};
 // The screens' functions that cross screen boundaries, bound once each screen is built.
 const screens = createScreens();
+// the page's tooltips, shared by the measuring panel and the routing window
+const tooltips = createTooltips(document);
 let shell: Shell | undefined;
+let measuringPanel: MeasuringPanel | undefined;
 // The store's own waits (update runs) go through the page's one overlay too.
 let storeWait: Wait | undefined;
 
@@ -87,6 +93,7 @@ const leafmap = createLeafmap({
     startRoutingWindow: () => screens.call.startRoutingWindow(),
     setRoutingDestCoords: (lat, lng, label) => screens.call.setRoutingDestCoords(lat, lng, label),
   }),
+  pauseMeasuring: () => measuringPanel?.pauseMeasuring(),
 });
 
 const routing = createRouting({
@@ -140,7 +147,7 @@ const routingWindow = createRoutingWindow({
     closeInfo: (forceMap) => screens.call.closeInfo(forceMap),
     minimizeTab: () => screens.call.minimizeTab(),
   },
-  tooltips: createTooltips(document),
+  tooltips,
   translate,
   browserInfo: () => getBrowserInfo(navigator),
 });
@@ -151,6 +158,37 @@ screens.provide({
   turnOnIsRoutingStartedFromPoiSwitch: routingWindow.turnOnIsRoutingStartedFromPoiSwitch,
   clearRoutingFields: routingWindow.clearRoutingFields,
   cancelRoutingPick: routing.cancelMapPick,
+});
+
+// The map tools: the measuring panel and the meeting point find each other through the screens.
+measuringPanel = createMeasuringPanel({
+  doc: document,
+  globals,
+  leafmap,
+  tooltips,
+  translate,
+  alert: page.myAlert,
+  closeTooldivAtMobile: () => panels.closeTooldivAtMobile(),
+  screens: screens.call,
+});
+const meetingPoint = createMeetingPoint({
+  doc: document,
+  globals,
+  leafmap,
+  dialogs: () => ({ info: globals.infoDialog, message: globals.nachrichtDialog }),
+  translate,
+  alert: page.myAlert,
+  // the link leaves the device: a page address the build gives relative is made absolute on this site
+  clientPage: () => new URL(constants.mServerURL, window.location.href).href,
+  share: () => (typeof navigator.share === 'function' ? (data) => navigator.share(data) : undefined),
+  openMailLink: (url) => window.location.assign(url),
+  closeTooldivAtMobile: () => panels.closeTooldivAtMobile(),
+  screens: screens.call,
+});
+screens.provide({
+  closeMW: measuringPanel.closeMW,
+  stopCircleMode: measuringPanel.stopCircleMode,
+  stopDatingMode: meetingPoint.stopDatingMode,
 });
 
 shell = createShell({
@@ -209,11 +247,16 @@ Object.assign(functions, {
   toggleMinimizeRouting: routingWindow.toggleMinimizeRouting,
   showInMap: routing.showInMap,
   setSettings: (event: Event, element: HTMLElement) => offlineAJAX.setSettings(event, element),
+  ...measuringPanel,
+  ...meetingPoint,
+  getBrowserInfo: () => getBrowserInfo(navigator),
+  preventEventPropagation: (event?: Event) =>
+    preventEventPropagation(openExternal, event, () => window.event),
 } satisfies PageFunctions);
 // the screens' cross-screen functions are page functions too (popup rows, tool buttons)
 for (const [name, run] of Object.entries(screens.call)) functions[name] ??= run;
 installGlobals(window, functions);
-Object.assign(window, { offlineAJAX, leafmap, routing });
+Object.assign(window, { offlineAJAX, leafmap, routing, Tool: createTool(window) });
 wirePageActions(document, functions);
 
 document.body.dataset['kivora'] = 'loaded';

@@ -20,6 +20,7 @@ import {
 } from './base-layers.ts';
 import { createLocation, type LocationMembers } from './location.ts';
 import { createMarkers, type MarkerMembers, type PoiRoutingHandOver } from './markers.ts';
+import { createMapTools, type MapToolMembers } from './measuring.ts';
 import { overview } from './overviewmap.ts';
 import { type ProjectBounds, parseProjectBox } from './project-box.ts';
 import { createRouteLayer, type RouteLayerMembers } from './routing/route-layer.ts';
@@ -69,10 +70,16 @@ export interface LeafmapDeps {
   geolocation: GeolocationService;
   /** A page element by id ("btn_rt_aktLoc"). */
   element(id: string): HTMLElement | null;
+  /** The measuring panel's pause, after a long press has ended a measuring tool's tapping. */
+  pauseMeasuring?(): void;
 }
 
-/** The map view: one map with its base layers, markers, location and overview inset. */
-export interface Leafmap extends Omit<MarkerMembers, 'hidePopup'>, LocationMembers, RouteLayerMembers {
+/** The map view: one map with its base layers, markers, location, overview inset, route and map tools. */
+export interface Leafmap
+  extends Omit<MarkerMembers, 'hidePopup'>,
+    LocationMembers,
+    RouteLayerMembers,
+    MapToolMembers {
   initialize(config: ConfigRecord, callback: () => void): void;
   setMapByName(name: string): void;
   setRestrictionBBox(on: boolean): void;
@@ -166,6 +173,11 @@ export function createLeafmap(deps: LeafmapDeps): Leafmap {
     map,
     geolocation: deps.geolocation,
     currentLocationOption: () => deps.element('btn_rt_aktLoc'),
+  });
+  const mapTools = createMapTools({
+    map,
+    resultField: () => deps.element('tfMWResult'),
+    pauseMeasuring: () => deps.pauseMeasuring?.(),
   });
 
   const route = createRouteLayer({ map, setRestrictionBBox, setMapByName });
@@ -290,6 +302,7 @@ export function createLeafmap(deps: LeafmapDeps): Leafmap {
     getGPSPosition: location.getGPSPosition,
     centerOnGPS: location.centerOnGPS,
     ...route,
+    ...mapTools,
   };
   popupClosers.set(leafmap, () => {
     if (_map) markers.hidePopup();

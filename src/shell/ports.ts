@@ -46,13 +46,8 @@ export interface ShellLeafmap {
   getGPSPosition?(): ShellLocationFix | null;
 }
 
-/** One of the shell's two shared dialogs, as far as the shell itself touches it. */
-export interface ShellDialog {
-  readonly element: HTMLElement;
-  show(): void;
-  /** Hides the dialog; its hide hook runs. */
-  hide(): void;
-}
+/** One of the shell's two shared dialogs (the screens fill them through `showInfo`). */
+export type ShellDialog = import('./dialogs.ts').ShellDialog;
 
 /** Makes a dialog with an empty title and content, a style class and a hook that runs whenever it hides. */
 export type DialogFactory = (options: { className: string; onHide: () => void }) => ShellDialog;
