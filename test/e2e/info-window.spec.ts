@@ -107,9 +107,16 @@ test('a bare point opens a complete window, in German and in English', async ({ 
   await expect(paneTitles(page)).toHaveCount(0);
   await expect(page.locator('#infoImgGal img')).toHaveCount(0);
   await expect(page.locator('#infoKurzinfo .rapidInfo')).toHaveCount(1);
-  await expect(page.locator('#infoRoute')).toBeHidden();
+  // route planning exists: a point with a position offers the route
+  await expect(page.locator('#infoRoute')).toBeVisible();
   await page.screenshot({ path: `${shots}/info-bare.png` });
-  await page.locator('#closeInfo').click();
+  // the route button opens a fresh routing window towards the point and closes the information window
+  await page.locator('#infoRouteButton').click();
+  await expect(page.locator('#routingFenster')).toBeVisible();
+  await expect(page.locator('#destTxtfield')).toHaveValue('Ölmühle am Sulzbach');
+  await expect(page.locator('#infoFenster')).toBeHidden();
+  await page.locator('#closeRouting').click();
+  await expect(page.locator('#routingFenster')).toBeHidden();
 
   await app.chooseLanguage('Englisch');
   await app.toggleSettings();
