@@ -21,5 +21,9 @@ export interface OfflineAjaxOperations {
   showEbene(request: ListRequest, callback: Callback<EbeneResult>): void;
   appConfig(mandant: number, langID: number, callback: Callback<ConfigRecord>): void;
   setSettings(event: Event, element: HTMLElement): void;
+  /** The automatic update check; "button" is the settings panel's "Jetzt überprüfen". */
+  checkUpdate(updateWLAN?: unknown, trigger?: 'timer' | 'button'): void;
+  loadUpdates(lastUpdate: unknown, foi?: unknown): void;
+  loadUpdatesWithoutDate(foi?: unknown): void;
   mapUpdate(zoom?: number | null, layer?: string | null, lat?: number | null, lon?: number | null): void;
 }

@@ -3,6 +3,7 @@ import { bannerHandlers } from './banner.ts';
 import { configHandlers } from './config.ts';
 import { showEbene } from './lists.ts';
 import { getMarker } from './markers.ts';
+import { updateHandlers } from './updates.ts';
 import { mapUpdate, setFavorite, setSettingSwitch } from './user-state.ts';
 import { setCategoryVisibility, setGroupVisibility, setPointVisibility } from './visibility.ts';
 
@@ -18,4 +19,5 @@ export const storeHandlers: StoreHandlers = {
   setFavorite,
   setSettingSwitch,
   mapUpdate,
+  ...updateHandlers,
 };
