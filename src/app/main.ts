@@ -5,13 +5,16 @@ import { createPageConstants } from '../client/page-constants.ts';
 import { createLeafmap, hidePopup } from '../map/leafmap.ts';
 import { createBrowserPlatform } from '../platform/browser-platform.ts';
 import { createBrowserGeolocation } from '../platform/geolocation.ts';
+import { siteRoot } from '../platform/site-root.ts';
 import type { Wait } from '../shell/busy-overlay.ts';
 import { createShellDialog } from '../shell/dialogs.ts';
 import { animateHomeButtons } from '../shell/home.ts';
 import { createShellGlobals } from '../shell/kivora.ts';
 import { createPage, createPageTranslation } from '../shell/page.ts';
 import { installGlobals, type PageFunctions, wirePageActions } from '../shell/page-actions.ts';
+import { createPushHandler, switchStateOf } from '../shell/push-messages.ts';
 import { createScreens } from '../shell/screens.ts';
+import { createSettingsPanel } from '../shell/settings.ts';
 import { createShell, type Shell } from '../shell/shell.ts';
 import { createOfflineAJAX } from '../store/offline-ajax.ts';
 import { createProgressBoxView } from '../store/progress-box.ts';
@@ -20,7 +23,14 @@ import { readinessSignals } from './readiness.ts';
 const settings = buildSettings;
 const constants = createPageConstants(settings);
 const globals = createShellGlobals(settings);
-const platform = createBrowserPlatform();
+const platform = createBrowserPlatform(
+  {},
+  {
+    pushPublicKey: settings.pushPublicKey,
+    noticeStreamUrl:
+      settings.pushNoticeStream === 'off' ? '' : `${settings.portalUrl}${settings.pushNoticeStream}`,
+  },
+);
 const translation = createPageTranslation(constants.spK);
 const translate = (key: string) => translation.t(key);
 
@@ -30,6 +40,11 @@ const functions: PageFunctions = {};
 // The screens' functions that cross screen boundaries, bound once each screen is built.
 const screens = createScreens();
 let shell: Shell | undefined;
+// Settles once the start has ended and the stored settings show on the panel.
+let markStarted: () => void = () => undefined;
+const started = new Promise<void>((resolve) => {
+  markStarted = resolve;
+});
 // The store's own waits (update runs) go through the page's one overlay too.
 let storeWait: Wait | undefined;
 
@@ -111,8 +126,29 @@ shell = createShell({
   setLanguage: language.setLanguage,
   overlay,
   screens: screens.call,
-  signals: readinessSignals(document, () => animateHomeButtons(document)),
+  signals: readinessSignals(document, () => {
+    animateHomeButtons(document);
+    markStarted();
+  }),
+  onAppStart: () => {
+    platform.push.onNotification(
+      createPushHandler({
+        dialogs: platform.dialogs,
+        store: offlineAJAX,
+        isSwitchOn: switchStateOf(document),
+        ready: started,
+      }),
+    );
+    void started.then(() => offlineAJAX.checkUpdate());
+  },
 });
+
+const settingsPanel = createSettingsPanel({
+  share: platform.share,
+  appAddress: siteRoot().href,
+  checkUpdate: () => screens.call.checkUpdate(),
+});
+screens.provide({ checkUpdate: () => offlineAJAX.checkUpdate(undefined, 'button') });
 
 Object.assign(functions, {
   ...page.functions,
@@ -125,6 +161,8 @@ Object.assign(functions, {
   fillKategorien: shell.fillKategorien,
   hidePopup: () => hidePopup(leafmap),
   setSettings: (event: Event, element: HTMLElement) => offlineAJAX.setSettings(event, element),
+  checkUpdatesNow: settingsPanel.checkUpdatesNow,
+  shareApp: settingsPanel.shareApp,
 } satisfies PageFunctions);
 // the screens' cross-screen functions are page functions too (popup rows, tool buttons)
 for (const [name, run] of Object.entries(screens.call)) functions[name] ??= run;
