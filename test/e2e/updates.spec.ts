@@ -13,6 +13,7 @@ import { KivoraApp } from './models/app.ts';
 // own, on a copy of the sample town (other tests and specs keep seeing a portal without news).
 const test = base.extend<{ town: string; portal: { url: string; dataDir: string } }>({
   portal: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's dependencies from this pattern
     async ({}, use) => {
       const dataDir = await mkdtemp(join(tmpdir(), 'kivora-updates-'));
       await cp(resolve('.cache/sample-town'), dataDir, { recursive: true });
