@@ -6,6 +6,7 @@ import { createLeafmap, hidePopup } from '../map/leafmap.ts';
 import { createRouting } from '../map/routing/routing.ts';
 import { createBrowserPlatform } from '../platform/browser-platform.ts';
 import { createBrowserGeolocation } from '../platform/geolocation.ts';
+import { siteRoot } from '../platform/site-root.ts';
 import { getBrowserInfo } from '../shell/browser-info.ts';
 import type { Wait } from '../shell/busy-overlay.ts';
 import { createShellDialog } from '../shell/dialogs.ts';
@@ -16,8 +17,10 @@ import { createMeasuringPanel, type MeasuringPanel } from '../shell/measuring-pa
 import { createMeetingPoint } from '../shell/meeting-point.ts';
 import { createPage, createPageTranslation } from '../shell/page.ts';
 import { installGlobals, type PageFunctions, wirePageActions } from '../shell/page-actions.ts';
+import { createPushHandler, switchStateOf } from '../shell/push-messages.ts';
 import { createRoutingWindow } from '../shell/routing-window.ts';
 import { createScreens } from '../shell/screens.ts';
+import { createSettingsPanel } from '../shell/settings.ts';
 import { createShell, type Shell } from '../shell/shell.ts';
 import { createTool, preventEventPropagation } from '../shell/tool.ts';
 import { createTooltips } from '../shell/tooltips.ts';
@@ -28,7 +31,14 @@ import { readinessSignals } from './readiness.ts';
 const settings = buildSettings;
 const constants = createPageConstants(settings);
 const globals = createShellGlobals(settings);
-const platform = createBrowserPlatform();
+const platform = createBrowserPlatform(
+  {},
+  {
+    pushPublicKey: settings.pushPublicKey,
+    noticeStreamUrl:
+      settings.pushNoticeStream === 'off' ? '' : `${settings.portalUrl}${settings.pushNoticeStream}`,
+  },
+);
 const translation = createPageTranslation(constants.spK);
 const translate = (key: string) => translation.t(key);
 // The system browser (and the mail, phone and maps apps) for addresses that leave the app.
@@ -45,6 +55,11 @@ const screens = createScreens();
 const tooltips = createTooltips(document);
 let shell: Shell | undefined;
 let measuringPanel: MeasuringPanel | undefined;
+// Settles once the start has ended and the stored settings show on the panel.
+let markStarted: () => void = () => undefined;
+const started = new Promise<void>((resolve) => {
+  markStarted = resolve;
+});
 // The store's own waits (update runs) go through the page's one overlay too.
 let storeWait: Wait | undefined;
 
@@ -206,7 +221,21 @@ shell = createShell({
   setLanguage: language.setLanguage,
   overlay,
   screens: screens.call,
-  signals: readinessSignals(document, () => animateHomeButtons(document)),
+  signals: readinessSignals(document, () => {
+    animateHomeButtons(document);
+    markStarted();
+  }),
+  onAppStart: () => {
+    platform.push.onNotification(
+      createPushHandler({
+        dialogs: platform.dialogs,
+        store: offlineAJAX,
+        isSwitchOn: switchStateOf(document),
+        ready: started,
+      }),
+    );
+    void started.then(() => offlineAJAX.checkUpdate());
+  },
 });
 
 const infoWindow = createInfoWindow({
@@ -230,6 +259,12 @@ const infoWindow = createInfoWindow({
   isPhone: () => /Android|iPhone|iPad|iPod/i.test(navigator.userAgent),
 });
 screens.provide({ showFoiInfo: infoWindow.showFoiInfo, closeInfo: infoWindow.closeInfo });
+const settingsPanel = createSettingsPanel({
+  share: platform.share,
+  appAddress: siteRoot().href,
+  checkUpdate: () => screens.call.checkUpdate(),
+});
+screens.provide({ checkUpdate: () => offlineAJAX.checkUpdate(undefined, 'button') });
 
 Object.assign(functions, {
   ...page.functions,
@@ -252,6 +287,8 @@ Object.assign(functions, {
   getBrowserInfo: () => getBrowserInfo(navigator),
   preventEventPropagation: (event?: Event) =>
     preventEventPropagation(openExternal, event, () => window.event),
+  checkUpdatesNow: settingsPanel.checkUpdatesNow,
+  shareApp: settingsPanel.shareApp,
 } satisfies PageFunctions);
 // the screens' cross-screen functions are page functions too (popup rows, tool buttons)
 for (const [name, run] of Object.entries(screens.call)) functions[name] ??= run;

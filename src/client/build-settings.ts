@@ -36,6 +36,13 @@ export interface BuildSettings {
   mobileAppStartsWithKategorie: boolean;
   /** Mail address of the settings panel's feedback row. */
   feedbackAddress: string;
+  /** The push service's public key (VAPID, base64url); empty: the page keeps no Web Push subscription. */
+  pushPublicKey: string;
+  /**
+   * Address of the local portal's event stream of notices for open pages, its stand-in for a push service;
+   * "off" for none.
+   */
+  pushNoticeStream: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -64,6 +71,8 @@ export function readBuildSettings(env: Env): BuildSettings {
     mobileAppStart: read(env, 'MOBILE_APP_START', 'false') === 'true',
     mobileAppStartsWithKategorie: read(env, 'MOBILE_APP_STARTS_WITH_KATEGORIE', 'false') === 'true',
     feedbackAddress: read(env, 'FEEDBACK_ADDRESS', 'feedback@kivora.example'),
+    pushPublicKey: read(env, 'PUSH_PUBLIC_KEY', ''),
+    pushNoticeStream: read(env, 'PUSH_NOTICE_STREAM', '/__push/notices'),
   };
 }
 

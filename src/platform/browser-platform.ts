@@ -12,6 +12,8 @@ import { createBrowserLifecycle, type DeviceReadiness, prepareDevice } from './l
 import type { NetworkInfo } from './network.ts';
 import { createBrowserNetwork } from './network-browser.ts';
 import { createOpfsDataDirectory } from './opfs-data-directory.ts';
+import type { PushService } from './push.ts';
+import { createBrowserPush } from './push-browser.ts';
 import type { ShareSheet } from './share.ts';
 import { createBrowserShareSheet } from './share-browser.ts';
 import { createBrowserSqlite } from './sqlite-browser.ts';
@@ -31,12 +33,24 @@ export interface Platform {
   alert: PlainAlert;
   lifecycle: AppLifecycle;
   share: ShareSheet;
+  push: PushService;
   /** Settles when the device is ready (the same moment the lifecycle's device-ready event fires). */
   readiness: Promise<DeviceReadiness>;
 }
 
+/** Where the browser's push service listens besides the service worker. */
+export interface BrowserPushSettings {
+  /** The push service's public key; empty for no subscription. */
+  pushPublicKey: string;
+  /** The address of the local portal's notice stream; empty for none. */
+  noticeStreamUrl: string;
+}
+
 /** Builds the browser's device services; called once by the composition root. */
-export function createBrowserPlatform(overrides: Partial<Platform> = {}): Platform {
+export function createBrowserPlatform(
+  overrides: Partial<Platform> = {},
+  push: BrowserPushSettings = { pushPublicKey: '', noticeStreamUrl: '' },
+): Platform {
   const clock = createSystemClock();
   const dataDirectory = createOpfsDataDirectory();
   const fetcher = globalThis.fetch.bind(globalThis);
@@ -54,6 +68,13 @@ export function createBrowserPlatform(overrides: Partial<Platform> = {}): Platfo
     alert,
     lifecycle: createBrowserLifecycle({ document, ready: readiness }),
     share: createBrowserShareSheet({ navigator, alert }),
+    push: createBrowserPush({
+      serviceWorker: navigator.serviceWorker,
+      location,
+      history,
+      noticeStreamUrl: push.noticeStreamUrl,
+      publicKey: push.pushPublicKey,
+    }),
     readiness,
     ...overrides,
   };

@@ -117,3 +117,61 @@ sw.addEventListener('fetch', (event) => {
   const relative = url.href.slice(scopeUrl().length).split(/[?#]/)[0] ?? '';
   if (url.href.startsWith(scopeUrl()) && shellFiles.has(relative)) event.respondWith(asset(request));
 });
+
+// Push messages. The service worker imports nothing, so these names repeat those of push.ts.
+const PUSH_MESSAGE_TYPE = 'kivora-push';
+const PUSH_QUERY_PARAMETER = 'kivora-push';
+
+function pushNotice(event: PushEvent): unknown {
+  if (!event.data) return {};
+  try {
+    return event.data.json();
+  } catch {
+    return event.data.text();
+  }
+}
+
+/** A notice goes straight to a page in front; without one it becomes a notification the user can tap. */
+sw.addEventListener('push', (event) => {
+  event.waitUntil(
+    (async () => {
+      const notice = pushNotice(event);
+      const pages = await sw.clients.matchAll({ type: 'window', includeUncontrolled: true });
+      const inFront = pages.filter((page) => page.visibilityState === 'visible');
+      if (inFront.length > 0) {
+        for (const page of inFront) page.postMessage({ type: PUSH_MESSAGE_TYPE, notice, wasTapped: false });
+        return;
+      }
+      const kind =
+        typeof notice === 'object' && notice !== null && typeof (notice as { Typ?: unknown }).Typ === 'string'
+          ? (notice as { Typ: string }).Typ
+          : 'Daten';
+      await sw.registration
+        .showNotification('Kivora', {
+          body: `Es stehen neue ${kind} bereit.`,
+          data: notice,
+          tag: 'kivora-update',
+        })
+        .catch(() => undefined);
+    })(),
+  );
+});
+
+sw.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  const notice: unknown = event.notification.data;
+  event.waitUntil(
+    (async () => {
+      const pages = await sw.clients.matchAll({ type: 'window', includeUncontrolled: true });
+      const page = pages[0];
+      if (page) {
+        await page.focus().catch(() => undefined);
+        page.postMessage({ type: PUSH_MESSAGE_TYPE, notice, wasTapped: true });
+        return;
+      }
+      const address = new URL(scopeUrl('index.html'));
+      address.searchParams.set(PUSH_QUERY_PARAMETER, JSON.stringify(notice ?? {}));
+      await sw.clients.openWindow(address.href);
+    })(),
+  );
+});

@@ -28,6 +28,8 @@ export interface ShellDeps {
   /** The late-bound functions of the other screens. */
   screens: Pick<ScreenFunctions, 'showFoiInfo' | 'clearRoutingFields'>;
   signals?: ShellSignals;
+  /** Runs once the data store has started the app. */
+  onAppStart?(): void;
 }
 
 /** The shell: its start-up and map wiring and its category list screen. */
@@ -65,6 +67,7 @@ export function createShell(deps: ShellDeps): Shell {
     setLanguage: deps.setLanguage,
     clearRoutingFields: () => screens.clearRoutingFields(),
     signals: deps.signals,
+    onAppStart: deps.onAppStart,
   });
   return { ...startUp, ...list, overlay };
 }

@@ -32,6 +32,8 @@ export interface StartUpDeps {
   /** Empties the route's start and destination fields. */
   clearRoutingFields?(): void;
   signals?: ShellSignals;
+  /** Runs once the data store has started the app: registers the push handler, starts the update check. */
+  onAppStart?(): void;
 }
 
 /** The start-up's operations: the start hook, the poll and the map's handlers. */
@@ -75,6 +77,7 @@ export function createStartUp(deps: StartUpDeps): StartUp {
 
   function appStart(): void {
     page.appInitialized = true;
+    attempt(() => deps.onAppStart?.());
   }
 
   function mainInitialize(): void {

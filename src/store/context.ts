@@ -1,6 +1,9 @@
 import type { PageConstants } from '../client/page-constants.ts';
 import type { Clock } from '../platform/clock.ts';
-import type { PlainAlert } from '../platform/dialogs.ts';
+import type { DataDirectory } from '../platform/data-directory.ts';
+import type { NativeDialogs, PlainAlert } from '../platform/dialogs.ts';
+import type { NetworkInfo } from '../platform/network.ts';
+import type { Portal } from './portal.ts';
 import type { DatabaseHandle } from './requests.ts';
 
 /** What the shell lends the data store: its start hook and its busy overlay and information window. */
@@ -33,4 +36,17 @@ export interface StoreContext {
   reportFailure(operation: string, error: unknown, callback?: unknown): void;
   /** The translation lookup in the current language; a key stands for itself where none is given. */
   translate?(key: string): string;
+}
+
+/** The services that groups talking to the portal or the user need besides the context. */
+export interface StoreServices {
+  portal: Portal;
+  dialogs: NativeDialogs;
+  network: NetworkInfo;
+  dataDirectory: DataDirectory;
+  /** The timers of the automatic update check; the global ones by default. */
+  updateTimers?: {
+    setTimeout(run: () => void, ms: number): unknown;
+    clearTimeout(handle: unknown): void;
+  };
 }

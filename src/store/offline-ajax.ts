@@ -12,7 +12,7 @@ import type { AppLifecycle } from '../platform/lifecycle.ts';
 import type { NetworkInfo } from '../platform/network.ts';
 import type { SqliteService } from '../platform/sqlite.ts';
 import type { ZipExtractor } from '../platform/zip.ts';
-import type { ShellHooks, StoreContext } from './context.ts';
+import type { ShellHooks, StoreContext, StoreServices } from './context.ts';
 import { type GroupOperations, type OperationGroup, operationGroups } from './operation-groups.ts';
 import type { Callback, OfflineAjaxOperations } from './operations.ts';
 import { createPortal, type Portal } from './portal.ts';
@@ -75,6 +75,8 @@ export interface OfflineAjaxDeps {
   portal?: Portal;
   /** The translation lookup (the opening state's texts); the keys themselves by default. */
   translate?(key: string): string;
+  /** The timers of the automatic update check; the global ones by default. */
+  updateTimers?: StoreServices['updateTimers'];
 }
 
 /**
@@ -156,10 +158,17 @@ export function createOfflineAJAX(deps: OfflineAjaxDeps): OfflineAJAX {
       );
   }
 
+  const services: StoreServices = {
+    portal,
+    dialogs: deps.dialogs,
+    network: deps.network,
+    dataDirectory: deps.dataDirectory,
+    updateTimers: deps.updateTimers,
+  };
   const own: Partial<OfflineAjaxOperations> = { init: startup.init, getBanner };
   const collected = new Map<string, unknown>(Object.entries(own));
   for (const group of deps.groups ?? operationGroups) {
-    for (const [name, operation] of Object.entries(group(context))) {
+    for (const [name, operation] of Object.entries(group(context, services))) {
       if (collected.has(name)) throw new Error(`offlineAJAX: ${name} is defined twice`);
       collected.set(name, operation);
     }
@@ -172,5 +181,5 @@ export function createOfflineAJAX(deps: OfflineAjaxDeps): OfflineAJAX {
     listeners.add(listener);
     return () => listeners.delete(listener);
   };
-  return table as OfflineAJAX;
+  return table as unknown as OfflineAJAX;
 }

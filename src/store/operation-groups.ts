@@ -3,15 +3,19 @@
 // module's type grows by what each group returns.
 
 import { createConfigOperations } from './config-operations.ts';
-import type { StoreContext } from './context.ts';
+import type { StoreContext, StoreServices } from './context.ts';
 import { createFoiOperations } from './foi-operations.ts';
 import { createListOperations } from './list-operations.ts';
 import type { OfflineAjaxOperations } from './operations.ts';
+import { createUpdateOperationGroup } from './updates.ts';
 import { createUserStateOperations } from './user-state-operations.ts';
 import { createVisibilityOperations } from './visibility-operations.ts';
 
 /** A factory of some operations of the table. */
-export type OperationGroup = (context: StoreContext) => Partial<OfflineAjaxOperations>;
+export type OperationGroup = (
+  context: StoreContext,
+  services: StoreServices,
+) => Partial<OfflineAjaxOperations>;
 
 /** Every operation group of the store. */
 export const operationGroups = [
@@ -20,6 +24,7 @@ export const operationGroups = [
   createVisibilityOperations,
   createFoiOperations,
   (context: StoreContext) => createUserStateOperations(context),
+  createUpdateOperationGroup,
 ] as const satisfies readonly OperationGroup[];
 
 type UnionToIntersection<U> = (U extends unknown ? (arg: U) => void : never) extends (arg: infer I) => void

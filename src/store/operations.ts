@@ -31,5 +31,9 @@ export interface OfflineAjaxOperations {
   getFOI(request: FoiRequest, callback: (info: FoiInfo, ct: unknown) => void): void;
   appConfig(mandant: number, langID: number, callback: Callback<ConfigRecord>): void;
   setSettings(event: Event, element: HTMLElement): void;
+  /** The automatic update check; "button" is the settings panel's "Jetzt überprüfen". */
+  checkUpdate(updateWLAN?: unknown, trigger?: 'timer' | 'button'): void;
+  loadUpdates(lastUpdate: unknown, foi?: unknown): void;
+  loadUpdatesWithoutDate(foi?: unknown): void;
   mapUpdate(zoom?: number | null, layer?: string | null, lat?: number | null, lon?: number | null): void;
 }

@@ -4,6 +4,7 @@
 import type { BuildSettings } from '../client/build-settings.ts';
 import type { Downloader, TransferProgress } from '../platform/download.ts';
 import { type FormFields, type HttpClient, HttpError } from '../platform/http.ts';
+import { parseUpdateReply } from './update-reply.ts';
 
 /** The reply of the package-size query: `filesize` is a display text of the package's size. */
 export interface SizeReply {
@@ -116,11 +117,7 @@ export function createPortal(deps: PortalDeps): Portal {
         throw withoutSecret(error);
       }
       if (!isRecord(reply)) throw new HttpError('not-json', 'Die Antwort des Portals ist kein Objekt.');
-      return {
-        sql: Array.isArray(reply['sql']) ? reply['sql'].map(String) : [],
-        date: String(reply['date'] ?? ''),
-        bilder: Array.isArray(reply['bilder']) ? reply['bilder'].map(String) : [],
-      };
+      return parseUpdateReply(reply);
     },
 
     downloadImage(url, path) {

@@ -13,11 +13,20 @@ export interface SqlConnection {
   run(sql: string, params?: readonly SqlValue[]): { changes: number };
   /** Runs `body` in one transaction: the first error rolls everything back and is thrown on. */
   transaction<T>(body: () => T): T;
+  /**
+   * Runs `body` with an authorizer: every action of every statement prepared meanwhile is shown to `refuse`
+   * (SQLite's action code and its first two arguments), and a statement with a refused action fails to prepare.
+   */
+  refusing?<T>(
+    refuse: (action: number, arg1: string | null, arg2: string | null) => boolean,
+    body: () => T,
+  ): T;
 }
 
 /** Wraps an open sqlite-wasm database as a connection. */
 export function createSqlConnection(db: Database): SqlConnection {
   let depth = 0;
+  const capi = engine?.capi;
   return {
     all<T extends object>(sql: string, params: readonly SqlValue[] = []): T[] {
       // The column names are read once per statement and each row's values in one call: the engine's own
@@ -62,15 +71,39 @@ export function createSqlConnection(db: Database): SqlConnection {
         depth -= 1;
       }
     },
+    refusing<T>(
+      refuse: (action: number, arg1: string | null, arg2: string | null) => boolean,
+      body: () => T,
+    ): T {
+      if (!capi) throw new Error('the SQLite engine is not loaded');
+      const pointer = db.pointer as number;
+      const text = (value: string | 0) => (value === 0 ? null : value);
+      capi.sqlite3_set_authorizer(
+        pointer,
+        (_user, action, arg1, arg2) =>
+          refuse(action, text(arg1), text(arg2)) ? capi.SQLITE_DENY : capi.SQLITE_OK,
+        0,
+      );
+      try {
+        return body();
+      } finally {
+        // a null callback removes the authorizer
+        capi.sqlite3_set_authorizer(pointer, 0 as never, 0);
+      }
+    },
   };
 }
 
 let enginePromise: Promise<Sqlite3Static> | undefined;
+let engine: Sqlite3Static | undefined;
 
 /** Loads the SQLite engine once per process (Node tests, tools) or per worker. */
 export function loadSqlite(): Promise<Sqlite3Static> {
   if (!enginePromise) {
-    enginePromise = import('@sqlite.org/sqlite-wasm').then((module) => module.default());
+    enginePromise = import('@sqlite.org/sqlite-wasm').then(async (module) => {
+      engine = await module.default();
+      return engine;
+    });
   }
   return enginePromise;
 }

@@ -3,14 +3,14 @@
 //
 //   npx tsx tools/bench/provisioning.ts [--points 20000] [--port 4213] [--runs 3]
 
-import { type ChildProcess, execFileSync, spawn, spawnSync } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { chromium } from 'playwright-core';
 import { readBuildSettings } from '../../src/client/build-settings.ts';
-import { generateSampleTown, packageNameOf, sampleTownExists } from '../sample-town/generate.ts';
+import { packageNameOf } from '../sample-town/generate.ts';
+import { buildTestApp, ensureTown, median, startBench } from './bench-support.ts';
 
 const { values } = parseArgs({
   options: {
@@ -25,52 +25,15 @@ const runs = Number(values.runs);
 const dataDir = resolve(`.cache/bench-town-${points}`);
 const distDir = resolve('.cache/dist-bench');
 
-function median(list: number[]): number {
-  const sorted = [...list].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
-
-async function waitForServer(url: string): Promise<void> {
-  for (let i = 0; i < 200; i += 1) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`no server at ${url}`);
-}
-
-if (!(await sampleTownExists(dataDir))) {
-  console.log(`Generating the sample town with ${points} points ...`);
-  await generateSampleTown({ outDir: dataDir, points });
-}
+await ensureTown(dataDir, points);
 const settings = readBuildSettings({});
 const archive = join(dataDir, packageNameOf(settings.clientId, settings.appId));
 const archiveMiB = statSync(archive).size / 2 ** 20;
 
-const build = spawnSync(
-  'npx',
-  ['vite', 'build', '--mode', 'test', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'warn'],
-  { stdio: 'inherit' },
-);
-if (build.status !== 0) process.exit(build.status ?? 1);
-
-const server: ChildProcess = spawn(
-  'npx',
-  ['tsx', 'tools/server.ts', '--dist', distDir, '--data', dataDir, '--port', String(port)],
-  { stdio: 'ignore', detached: true },
-);
-const base = `http://localhost:${port}/`;
-const browser = await chromium.launch({
-  executablePath:
-    process.env['KIVORA_CHROMIUM'] ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim(),
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-});
+buildTestApp(distDir);
+const { base, browser, stop } = await startBench(distDir, dataDir, port);
 
 try {
-  await waitForServer(`${base}index.html`);
   const totals: number[] = [];
   const downloads: number[] = [];
   const unpacks: number[] = [];
@@ -115,6 +78,5 @@ try {
   console.log(`unzip to disk: ${unzip.toFixed(0)} ms`);
   console.log(`ratio first start / unzip: ${(total / unzip).toFixed(1)}`);
 } finally {
-  await browser.close();
-  if (server.pid) process.kill(-server.pid);
+  await stop();
 }

@@ -11,6 +11,7 @@ import { searchAddresses } from './address-search.ts';
 import { changesAfter, DATE_PATTERN, readPortalState, readTownFacts } from './change-log.ts';
 import { createRouter, type RouteProfile, routeProfiles } from './directions.ts';
 import { BadRequest, readForm, requestOrigin, sendImage, sendJson, sendText, wholeNumber } from './http.ts';
+import { createNoticeStream } from './push-notices.ts';
 import { createTileCache } from './tile-cache.ts';
 
 /** Options of the local portal. */
@@ -237,6 +238,9 @@ export async function createPortalHandler(options: PortalOptions): Promise<Porta
 
   const emptyImage: Route = async (req, res) => sendImage(res, emptyTile(), req.method === 'HEAD');
 
+  const noticeStream = createNoticeStream(dataDir);
+  const pushNotices: Route = (req, res) => noticeStream(req, res);
+
   const routes: [method: 'GET' | 'POST', pattern: RegExp, route: Route][] = [
     ['POST', /^\/care\/system\/dsize\.php$/, packageSize],
     ['GET', /^\/care\/system\/export\/([^/]+)$/, packageDownload],
@@ -250,8 +254,18 @@ export async function createPortalHandler(options: PortalOptions): Promise<Porta
     ['GET', /^\/nominatim\/search\.php$/, addressSearch],
     ['GET', /^\/directions\/v5\/mapbox\/([^/]+)\/([^/]+)$/, directions],
     ['POST', /^\/__test\/cut-next-download$/, cutNextDownload],
+    ['GET', /^\/__push\/notices$/, pushNotices],
   ];
-  const prefixes = ['/care/', '/tamvek/', '/tiles/', '/v4/', '/nominatim/', '/directions/', '/__test/'];
+  const prefixes = [
+    '/care/',
+    '/tamvek/',
+    '/tiles/',
+    '/v4/',
+    '/nominatim/',
+    '/directions/',
+    '/__test/',
+    '/__push/',
+  ];
 
   return async (req, res) => {
     let url: URL;

@@ -7,6 +7,7 @@ import { createFakeDownloader, type FakeDownloader } from './fake-downloader.ts'
 import { createFakeHttp, type FakeHttp } from './fake-http.ts';
 import { createFakeLifecycle, type FakeLifecycle } from './fake-lifecycle.ts';
 import { createFakeNetwork, type FakeNetwork } from './fake-network.ts';
+import { createFakePush, type FakePush } from './fake-push.ts';
 import { createMemoryDataDirectory, type MemoryDataDirectory } from './memory-data-directory.ts';
 import { createMemorySqlite, type MemorySqlite } from './memory-sqlite.ts';
 import { createRecordingAlert, type RecordingAlert } from './recording-alert.ts';
@@ -24,6 +25,7 @@ export interface FakePlatform extends Platform {
   alert: RecordingAlert;
   lifecycle: FakeLifecycle;
   share: RecordingShareSheet;
+  push: FakePush;
 }
 
 /** Builds the stand-ins; the store's handlers run on in-memory databases, the zip extractor is the real one. */
@@ -44,6 +46,7 @@ export function createFakePlatform(
     alert: createRecordingAlert(),
     lifecycle: createFakeLifecycle(),
     share: createRecordingShareSheet(),
+    push: createFakePush(),
     readiness: Promise.resolve({ serviceWorker: true, storage: true }),
   };
 }

@@ -4,6 +4,7 @@ import { configHandlers } from './config.ts';
 import { getFOI } from './foi.ts';
 import { showEbene } from './lists.ts';
 import { getMarker } from './markers.ts';
+import { updateHandlers } from './updates.ts';
 import { mapUpdate, setFavorite, setSettingSwitch } from './user-state.ts';
 import { setCategoryVisibility, setGroupVisibility, setPointVisibility } from './visibility.ts';
 
@@ -20,4 +21,5 @@ export const storeHandlers: StoreHandlers = {
   setFavorite,
   setSettingSwitch,
   mapUpdate,
+  ...updateHandlers,
 };
