@@ -118,7 +118,7 @@ test.describe('updates from the portal', () => {
     await expect(dialog(page)).toHaveCount(0);
   });
 
-  test('a push delivered to the service worker asks first and, after "Jetzt laden", loads the new point', async ({
+  test('a push delivered to the service worker asks first and, after "Jetzt laden", loads and opens the new point', async ({
     page,
     town,
     baseURL,
@@ -151,11 +151,15 @@ test.describe('updates from the portal', () => {
     await dialog(page).locator('button', { hasText: 'Jetzt laden' }).click();
     await closeSuccess(page);
 
-    // the point is in its category's list now
+    // the announced point opens in the information window
     const facts = await readTownFacts(town);
-    expect(await listTitles(page, facts.categories['cafe'] ?? 0)).toContain(
-      facts.places.find((place) => place.id === foi)?.title,
-    );
+    const title = facts.places.find((place) => place.id === foi)?.title ?? '';
+    await expect(page.locator('#infoFenster')).toBeVisible();
+    await expect(page.locator('#FOITitelText')).toHaveText(title);
+    await page.locator('#closeInfo').click();
+
+    // and it is in its category's list now
+    expect(await listTitles(page, facts.categories['cafe'] ?? 0)).toContain(title);
   });
 
   test('the switches survive a reload; the imprint opens above the settings and closes alone', async ({
