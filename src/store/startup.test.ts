@@ -86,15 +86,21 @@ describe('start-up with a database in place', () => {
     expect(await harness.dataDirectory.readFile('kivora.sqlite')).toEqual(bytes);
   });
 
-  it('keeps the language the settings row names', async () => {
+  it.each([
+    ['one of the languages', EN, EN],
+    ['a language the table no longer holds', 999, DE],
+    ['a language id stored as text', String(EN), EN],
+  ] as const)('keeps a stored language that is %s, else takes the first', async (_name, stored, lang) => {
     const bytes = await clientDatabaseBytes((b) => {
       b.config();
-      b.settings({ sprache: EN });
+      b.settings({ sprache: stored });
       b.language(DE, 'Deutsch');
       b.language(EN, 'Englisch');
     });
     const harness = await startWith(await installed(bytes));
-    expect([harness.globals.appLang, harness.shell.appStarts]).toEqual([EN, 1]);
+    expect([harness.globals.appLang, harness.shell.appStarts]).toEqual([lang, 1]);
+    const handle = await harness.sqlite.open('kivora.sqlite');
+    expect(Number((await handle.request('readSettingsRow', null))?.sprache)).toBe(lang);
   });
 
   it('applies the stored settings as it starts the app (read issued first, on the same handle)', async () => {

@@ -146,19 +146,22 @@ export function createStartup(deps: StartupDeps): Startup {
     context.shell.appStart();
   }
 
-  // The language step runs only while the settings row names no language, so a chosen language lasts.
+  // The language step keeps a stored language that is one of the client's languages, so a chosen language
+  // lasts; a row that names none, or one the language table no longer holds (after an update), takes the
+  // first language.
   function settleLanguage(handle: DatabaseHandle, row: SettingsRow): void {
     const stored = parseId(row.sprache);
-    if (stored !== null) {
-      globals.appLang = stored;
-      handOver();
-      return;
-    }
     handle.request('readLanguages', null).then(
       (languages) => {
-        const first = languages[0];
-        if (!first) return stop(startupMessages.noLanguage);
-        const id = (parseId(first.ID) ?? first.ID) as number;
+        const ids = languages.map((language) => parseId(language.ID) ?? language.ID);
+        if (stored !== null && ids.includes(stored)) {
+          globals.appLang = stored;
+          handOver();
+          return;
+        }
+        const first = ids[0];
+        if (first === undefined) return stop(startupMessages.noLanguage);
+        const id = first as number;
         globals.appLang = id;
         handle
           .request('writeLanguage', { sprache: id })
