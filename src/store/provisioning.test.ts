@@ -271,6 +271,26 @@ describe('a failed provisioning leaves nothing that passes for an installation a
   });
 });
 
+describe('a working copy of the database', () => {
+  it.each([
+    ['opens and holds its settings row: it is kept, the package only puts its files in place', true],
+    ['has no settings row: the package database replaces it', false],
+  ])('%s', async (_name, holdsSettings) => {
+    const userCopy = await clientDatabaseBytes((b) => {
+      b.config();
+      if (holdsSettings) b.settings({ showFav: 1, lastUpdate: '2026-06-01 08:00:00' });
+      b.language(261, 'Deutsch');
+    });
+    const harness = firstStart('wifi', packageBytes(database), { databases: { 'kivora.sqlite': userCopy } });
+    await run(harness);
+    expect(harness.dataDirectory.files()).toEqual(INSTALLED);
+    expect(harness.shell.appStarts).toBe(1);
+    const handle = await harness.sqlite.open('kivora.sqlite');
+    const row = await handle.request('readSettingsRow', null);
+    expect([row?.showFav, row?.lastUpdate]).toEqual(holdsSettings ? [1, '2026-06-01 08:00:00'] : [0, null]);
+  });
+});
+
 describe('the version marker', () => {
   it('an old marker stays and does not stop the start', async () => {
     const harness = firstStart('wifi', packageBytes(database), { dataFiles: { 'app5.txt': 'alt' } });

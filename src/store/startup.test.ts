@@ -149,6 +149,40 @@ describe('start-up with a database in place', () => {
   });
 });
 
+describe('an existence test that fails', () => {
+  it.each([
+    ['another try opens the installed database', 2, 1, false],
+    ['the first button ends the app', 1, 0, true],
+  ] as const)('is reported, never provisioned over: %s', async (_name, button, starts, exited) => {
+    const bytes = await clientDatabaseBytes();
+    const harness = createStoreHarness(await installed(bytes));
+    const exists = harness.dataDirectory.exists.bind(harness.dataDirectory);
+    let failing = true;
+    harness.dataDirectory.exists = (name) => {
+      if (!failing) return exists(name);
+      failing = false;
+      return Promise.reject(new Error('E/A-Fehler'));
+    };
+    harness.store.init();
+    await advance(0);
+    expect(harness.dialogs.openDialogs()).toEqual([
+      expect.objectContaining({
+        kind: 'confirm',
+        text: 'Kivora kann nicht prüfen, ob die Daten der App auf dem Gerät vorhanden sind. (E/A-Fehler)',
+        title: 'Fehler bei der Initialisierung von Kivora',
+        buttonLabels: ['App beenden', 'Erneut versuchen'],
+      }),
+    ]);
+    harness.dialogs.closeNext(button);
+    await advance(1000);
+    expect([harness.shell.appStarts, harness.lifecycle.exited, harness.downloader.calls]).toEqual([
+      starts,
+      exited,
+      [],
+    ]);
+  });
+});
+
 describe('where start-up stops', () => {
   const cases: Array<[string, () => Promise<HarnessOptions>, string | RegExp]> = [
     [
