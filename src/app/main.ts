@@ -13,6 +13,7 @@ import { createPage, createPageTranslation } from '../shell/page.ts';
 import { installGlobals, type PageFunctions, wirePageActions } from '../shell/page-actions.ts';
 import { createScreens } from '../shell/screens.ts';
 import { createShell, type Shell } from '../shell/shell.ts';
+import { createStartFailureScreen } from '../shell/start-failure.ts';
 import { createOfflineAJAX } from '../store/offline-ajax.ts';
 import { createProgressBoxView } from '../store/progress-box.ts';
 import { readinessSignals } from './readiness.ts';
@@ -111,6 +112,7 @@ shell = createShell({
   setLanguage: language.setLanguage,
   overlay,
   screens: screens.call,
+  startFailure: createStartFailureScreen(document),
   signals: readinessSignals(document, () => animateHomeButtons(document)),
 });
 
