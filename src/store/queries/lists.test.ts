@@ -222,7 +222,19 @@ describe.each(schemaModes)('on a database with %s columns', (mode) => {
         requestedKat: 'termin',
         title: 'Veranstaltungen',
         items: [],
+        display: false,
       });
+    });
+
+    it.each([
+      ['stelle', 'showStelle'],
+      ['aktion', 'showAktion'],
+      ['termin', 'showTermin'],
+      ['fav', 'showFav'],
+    ])('the list "%s" tells whether %s switches it on for the map', async (word, column) => {
+      expect((await list(word)).result.display).toBe(false);
+      builder.conn.run(`UPDATE appSettings SET ${column} = 1`);
+      expect((await list(word)).result.display).toBe(true);
     });
 
     it('leaves out a row whose image address is not text and lists the others', async () => {

@@ -5,6 +5,8 @@ import {
   flagOn,
   isFlagOn,
   localImagePath,
+  ownSettingsRow,
+  raw,
   runningEntryForList,
   type SqlFragment,
   selectAll,
@@ -17,6 +19,7 @@ import type { SqlConnection, SqlValue } from '../sql.ts';
 import type { EbeneResult, ListItem, ListRequest } from '../types.ts';
 import { packageSchema } from './package-schema.ts';
 import { step } from './step-error.ts';
+import { type MapGroup, mapGroupColumns } from './visibility.ts';
 
 /** The list request as it reaches the store: the shell's request plus the data directory for image paths. */
 export interface ShowEbeneRequest extends ListRequest {
@@ -218,6 +221,18 @@ function specialGroupList(
   return byDistance(pointItems(rows, list), list);
 }
 
+/** Whether a special group or the favourites are switched on for the map, as the settings row stores it. */
+function groupShown(conn: SqlConnection, word: MapGroup, tag: ListStep): boolean {
+  const column = raw(mapGroupColumns[word]);
+  const rows = step(`${LIST_FAILURE_PREFIX}:${tag}`, () =>
+    selectAll<{ shown: SqlValue }>(
+      conn,
+      sql`SELECT ${column} AS shown FROM appSettings WHERE ${ownSettingsRow()} LIMIT 1`,
+    ),
+  );
+  return isFlagOn(rows[0]?.shown);
+}
+
 function favouritesList(conn: SqlConnection, request: ListRequest, now: string, list: ListContext) {
   const rows = step(`${LIST_FAILURE_PREFIX}:fav`, () =>
     selectAll<PointRow>(conn, favouritesSql(pointColumns(conn), request.langID, now)),
@@ -274,7 +289,8 @@ export const showEbene: QueryHandler<ShowEbeneRequest, ShowEbeneAnswer> = (conn,
   const result = conn.transaction((): EbeneResult => {
     if (isSpecialGroup(id)) {
       const items = specialGroupList(conn, id, request, now, list);
-      return { parentKat: 0, requestedKat: id, title: specialGroupTitles[id], items };
+      const display = groupShown(conn, id, 'special');
+      return { parentKat: 0, requestedKat: id, title: specialGroupTitles[id], items, display };
     }
     if (id === FAVOURITES_ID) {
       return {
@@ -282,6 +298,7 @@ export const showEbene: QueryHandler<ShowEbeneRequest, ShowEbeneAnswer> = (conn,
         requestedKat: id,
         title: FAVOURITES_TITLE,
         items: favouritesList(conn, request, now, list),
+        display: groupShown(conn, 'fav', 'fav'),
       };
     }
     return categoryList(conn, id === null ? null : bindId(id), request, now, list);
