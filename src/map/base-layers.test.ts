@@ -45,7 +45,8 @@ describe('baseLayerTable', () => {
       kind: 'tiles',
       url: 'https://app.example/data/tiles/{z}/{x}/{y}.png',
       minZoom: 8,
-      maxZoom: 15,
+      maxZoom: Number.POSITIVE_INFINITY,
+      maxNativeZoom: 15,
       attribution: '© Bad Sulzwerden',
     });
     for (const [key, tileset] of [

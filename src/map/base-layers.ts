@@ -26,6 +26,8 @@ export interface TileLayerSpec {
   /** Zoom range of the layer; absent means the map component's default. */
   minZoom?: number;
   maxZoom?: number;
+  /** The layer's last zoom with tiles of its own; above it, up to `maxZoom`, its tiles are shown scaled. */
+  maxNativeZoom?: number;
   /** Attribution markup shown while the layer is on the map. */
   attribution: string;
   /** Kept apart from `url` so that the template can be shown or compared without the token in it. */
@@ -119,11 +121,14 @@ export function baseLayerTable(record: BaseLayerRecord, sources: BaseLayerSource
     Tiles: { kind: 'group', members: ['tamvekBG', 'tamvekVG'] },
     mapboxSat: rasterLayer('mapbox.satellite', sources),
     mapboxRbh: rasterLayer('mapbox.run-bike-hike', sources),
+    // Beneath every layer at every zoom: above its last level the offline tiles are scaled up, so a map
+    // that loses its signal while zoomed in still shows the town.
     Tiles_Offline: {
       kind: 'tiles',
       url: `${sources.dataDirectory}tiles/{z}/{x}/{y}.png`,
       minZoom: sources.offlineMinZoom,
-      maxZoom: sources.offlineMaxZoom,
+      maxZoom: Number.POSITIVE_INFINITY,
+      maxNativeZoom: sources.offlineMaxZoom,
       attribution: record.map_attribution,
     },
   };

@@ -103,6 +103,7 @@ function tileLayer(spec: TileLayerSpec, attribution: string): L.TileLayer {
   const options: L.TileLayerOptions & { accessToken?: string } = { attribution };
   if (spec.minZoom !== undefined) options.minZoom = spec.minZoom;
   if (spec.maxZoom !== undefined) options.maxZoom = spec.maxZoom;
+  if (spec.maxNativeZoom !== undefined) options.maxNativeZoom = spec.maxNativeZoom;
   if (spec.accessToken !== undefined) options.accessToken = spec.accessToken;
   return L.tileLayer(spec.url, options);
 }
