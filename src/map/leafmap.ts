@@ -12,6 +12,7 @@ import {
   type BaseLayerTable,
   baseLayerKeys,
   baseLayerTable,
+  clientZoomRange,
   defaultLayerKey,
   isBaseLayerKey,
   offlineLayerKey,
@@ -188,7 +189,8 @@ export function createLeafmap(deps: LeafmapDeps): Leafmap {
     if (name === offlineLayerKey) {
       setZoomRange(m, deps.pageConstants.offlineMinZoom, deps.pageConstants.offlineMaxZoom);
     } else {
-      setZoomRange(m, Number(config.zoomMin), Number(config.zoomMax));
+      const range = clientZoomRange(config);
+      setZoomRange(m, range.min, range.max);
     }
     if (name !== offlineLayerKey) {
       if (!isBaseLayerKey(name)) throw new Error(`unknown base layer: ${name}`);
@@ -240,8 +242,9 @@ export function createLeafmap(deps: LeafmapDeps): Leafmap {
 
     callback();
 
-    setZoomRange(m, Number(config.zoomMin), Number(config.zoomMax));
-    _projectMinZoom = Number(config.zoomMin);
+    const range = clientZoomRange(config);
+    setZoomRange(m, range.min, range.max);
+    _projectMinZoom = range.min;
     overview([L.tileLayer(overviewTileUrl(settings.tileHostUrl))]).addTo(m);
     L.control.attribution({ prefix: false }).addTo(m);
     if (deps.isOffline()) config.maptype = offlineLayerKey;
