@@ -9,6 +9,7 @@ import type { Wait } from '../shell/busy-overlay.ts';
 import { createShellDialog } from '../shell/dialogs.ts';
 import { animateHomeButtons } from '../shell/home.ts';
 import { createShellGlobals } from '../shell/kivora.ts';
+import { routeLinksOutside } from '../shell/outside-links.ts';
 import { createPage, createPageTranslation } from '../shell/page.ts';
 import { installGlobals, type PageFunctions, wirePageActions } from '../shell/page-actions.ts';
 import { createScreens } from '../shell/screens.ts';
@@ -62,6 +63,11 @@ const offlineAJAX = createOfflineAJAX({
   progress: createProgressBoxView(document),
 });
 
+// The system browser: outside links leave the app and never replace its page.
+const openExternal = (url: string) => {
+  window.open(url, '_blank', 'noopener');
+};
+
 const leafmap = createLeafmap({
   mapElement: () => document.getElementById('maparea') as HTMLElement,
   isOffline: () => globals.appInOfflineMode,
@@ -73,6 +79,7 @@ const leafmap = createLeafmap({
   translate,
   geolocation: createBrowserGeolocation(),
   element: (id) => document.getElementById(id),
+  linksOutside: (container) => routeLinksOutside(container, openExternal),
 });
 
 const page = createPage({
@@ -91,7 +98,7 @@ const page = createPage({
     globals.config = config;
   },
   alert: platform.alert,
-  openExternal: (url) => window.open(url, '_blank', 'noopener'),
+  openExternal,
   portalUrl: settings.portalUrl,
   feedbackAddress: settings.feedbackAddress,
 });

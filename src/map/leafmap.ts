@@ -69,6 +69,8 @@ export interface LeafmapDeps {
   geolocation: GeolocationService;
   /** A page element by id ("btn_rt_aktLoc"). */
   element(id: string): HTMLElement | null;
+  /** Sends the links tapped inside an element (the attribution) outside the app; the page never follows them. */
+  linksOutside?(container: HTMLElement): void;
 }
 
 /** The map view: one map with its base layers, markers, location and overview inset. */
@@ -246,7 +248,9 @@ export function createLeafmap(deps: LeafmapDeps): Leafmap {
     setZoomRange(m, range.min, range.max);
     _projectMinZoom = range.min;
     overview([L.tileLayer(overviewTileUrl(settings.tileHostUrl))]).addTo(m);
-    L.control.attribution({ prefix: false }).addTo(m);
+    const attribution = L.control.attribution({ prefix: false }).addTo(m);
+    const credits = attribution.getContainer();
+    if (credits) deps.linksOutside?.(credits);
     if (deps.isOffline()) config.maptype = offlineLayerKey;
     // A stored key that the table does not know falls back to the standard map, so the build still finishes.
     setMapByName(isBaseLayerKey(config.maptype) ? config.maptype : defaultLayerKey);
