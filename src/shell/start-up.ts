@@ -143,10 +143,10 @@ export function createStartUp(deps: StartUpDeps): StartUp {
       globals.nachrichtDialog = deps.createDialog({ className: 'nachrichtDialog', onHide: onDialogClose });
     });
     if (!globals.mobileAppStart) attempt(() => deps.fillKategorien());
+    // Only the start's own wait ends here; the overlay hides when no other wait is open.
     const wait = startWait;
     startWait = undefined;
-    if (wait) wait.end();
-    else panels.hideOperationInfo();
+    wait?.end();
     deps.signals?.started?.();
   }
 
