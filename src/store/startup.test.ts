@@ -4,7 +4,6 @@ import type { SqliteService } from '../platform/sqlite.ts';
 import type { MemorySqlite } from '../platform/testing/index.ts';
 import { StoreError } from './requests.ts';
 import { loadSqlite } from './sql.ts';
-import { startupMessages } from './startup.ts';
 import {
   clientDatabaseBytes,
   createStoreHarness,
@@ -12,6 +11,19 @@ import {
   EN,
   type HarnessOptions,
 } from './testing/store-harness.ts';
+
+// The texts the user sees, written out: a slip in the code's texts fails here.
+const startupMessages = {
+  init: 'In Init: ',
+  provisioningFailed:
+    'Kivora kann nicht korrekt initialisiert werden. Möglicherweise fehlen Ihnen Berechtigungen auf dem System.',
+  open: 'Datenbank ',
+  settingsRead:
+    'Fehler beim Lesen der App-Konfiguration. Bitte beenden Sie die App und starten diese erneut.',
+  noLanguage:
+    'Die Datenbank enthält keine Sprache. Kivora kann nicht gestartet werden. Bitte beenden Sie die App.',
+  languageWrite: 'Fehler beim update der Sprache der Einstellungen: ',
+} as const;
 
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 async function advance(ms: number): Promise<void> {
