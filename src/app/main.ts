@@ -15,6 +15,7 @@ import { createInfoWindow } from '../shell/info-window.ts';
 import { createShellGlobals } from '../shell/kivora.ts';
 import { createMeasuringPanel, type MeasuringPanel } from '../shell/measuring-panel.ts';
 import { createMeetingPoint } from '../shell/meeting-point.ts';
+import { routeLinksOutside } from '../shell/outside-links.ts';
 import { createPage, createPageTranslation } from '../shell/page.ts';
 import { installGlobals, type PageFunctions, wirePageActions } from '../shell/page-actions.ts';
 import { createPushHandler, switchStateOf } from '../shell/push-messages.ts';
@@ -22,6 +23,7 @@ import { createRoutingWindow } from '../shell/routing-window.ts';
 import { createScreens } from '../shell/screens.ts';
 import { createSettingsPanel } from '../shell/settings.ts';
 import { createShell, type Shell } from '../shell/shell.ts';
+import { createStartFailureScreen } from '../shell/start-failure.ts';
 import { createTool, preventEventPropagation } from '../shell/tool.ts';
 import { createTooltips } from '../shell/tooltips.ts';
 import { createOfflineAJAX } from '../store/offline-ajax.ts';
@@ -109,6 +111,7 @@ const leafmap = createLeafmap({
     setRoutingDestCoords: (lat, lng, label) => screens.call.setRoutingDestCoords(lat, lng, label),
   }),
   pauseMeasuring: () => measuringPanel?.pauseMeasuring(),
+  linksOutside: (container) => routeLinksOutside(container, openExternal),
 });
 
 const routing = createRouting({
@@ -221,6 +224,7 @@ shell = createShell({
   setLanguage: language.setLanguage,
   overlay,
   screens: screens.call,
+  startFailure: createStartFailureScreen(document),
   signals: readinessSignals(document, () => {
     animateHomeButtons(document);
     markStarted();

@@ -3,6 +3,7 @@ import {
   type BaseLayerSources,
   baseLayerKeys,
   baseLayerTable,
+  clientZoomRange,
   emptyTileUrl,
   rasterCredit,
 } from './base-layers.ts';
@@ -45,7 +46,8 @@ describe('baseLayerTable', () => {
       kind: 'tiles',
       url: 'https://app.example/data/tiles/{z}/{x}/{y}.png',
       minZoom: 8,
-      maxZoom: 15,
+      maxZoom: Number.POSITIVE_INFINITY,
+      maxNativeZoom: 15,
       attribution: '© Bad Sulzwerden',
     });
     for (const [key, tileset] of [
@@ -98,5 +100,23 @@ describe('rasterCredit', () => {
       '© <a href="https://a.example/">Mapbox</a> © <a href="https://o.example/">OpenStreetMap</a> ' +
         '<strong><a href="https://f.example/" target="_blank" rel="noopener">Improve this map</a></strong>',
     );
+  });
+});
+
+describe('clientZoomRange', () => {
+  it.each([
+    ['both given', 10, 18, { min: 10, max: 18 }],
+    ['numbers as text', '11', '17', { min: 11, max: 17 }],
+    ['an empty minimum', null, 17, { min: 8, max: 17 }],
+    ['an empty maximum', 10, '', { min: 10, max: 18 }],
+    ['both empty', null, null, { min: 8, max: 18 }],
+    ['unreadable texts', 'zehn', ' ', { min: 8, max: 18 }],
+  ])('%s', (_name, zoomMin, zoomMax, range) => {
+    const empty = { zoomMin, zoomMax } as unknown as Pick<typeof record, 'zoomMin' | 'zoomMax'>;
+    expect(clientZoomRange(empty)).toEqual(range);
+    expect(baseLayerTable({ ...record, ...empty }, sources).tamvekVG).toMatchObject({
+      minZoom: range.min,
+      maxZoom: range.max,
+    });
   });
 });

@@ -26,6 +26,8 @@ export interface TileLayerSpec {
   /** Zoom range of the layer; absent means the map component's default. */
   minZoom?: number;
   maxZoom?: number;
+  /** The layer's last zoom with tiles of its own; above it, up to `maxZoom`, its tiles are shown scaled. */
+  maxNativeZoom?: number;
   /** Attribution markup shown while the layer is on the map. */
   attribution: string;
   /** Kept apart from `url` so that the template can be shown or compared without the token in it. */
@@ -68,6 +70,30 @@ export type BaseLayerRecord = Pick<
   'maptile_url' | 'bg_topo_map' | 'zoomMin' | 'zoomMax' | 'map_attribution'
 >;
 
+/** The client layers' zoom range where the configuration leaves `zoomMin` or `zoomMax` empty. */
+export const fallbackZoomRange = { min: 8, max: 18 } as const;
+
+function zoomOrNull(value: unknown): number | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'string' && value.trim() === '') return null;
+  const zoom = Number(value);
+  return Number.isFinite(zoom) ? zoom : null;
+}
+
+/**
+ * The zoom range of the client's layers: the record's `zoomMin` and `zoomMax`, each read as a number; an
+ * empty or unreadable one takes the fallback's, so the map never ends with a range of 0 to 0.
+ */
+export function clientZoomRange(record: Pick<ConfigRecord, 'zoomMin' | 'zoomMax'>): {
+  min: number;
+  max: number;
+} {
+  return {
+    min: zoomOrNull(record.zoomMin) ?? fallbackZoomRange.min,
+    max: zoomOrNull(record.zoomMax) ?? fallbackZoomRange.max,
+  };
+}
+
 /** Whether a name is a key of the base-layer table. */
 export function isBaseLayerKey(name: unknown): name is BaseLayerKey {
   return typeof name === 'string' && (baseLayerKeys as readonly string[]).includes(name);
@@ -107,7 +133,8 @@ function rasterLayer(tileset: string, sources: BaseLayerSources): TileLayerSpec 
 
 /** Builds the six base layers from the configuration record. */
 export function baseLayerTable(record: BaseLayerRecord, sources: BaseLayerSources): BaseLayerTable {
-  const client = { minZoom: record.zoomMin, maxZoom: record.zoomMax, attribution: record.map_attribution };
+  const range = clientZoomRange(record);
+  const client = { minZoom: range.min, maxZoom: range.max, attribution: record.map_attribution };
   return {
     tamvekVG: { kind: 'tiles', url: `${record.maptile_url}{z}/{x}/{y}.png`, ...client },
     tamvekBG: {
@@ -119,11 +146,14 @@ export function baseLayerTable(record: BaseLayerRecord, sources: BaseLayerSource
     Tiles: { kind: 'group', members: ['tamvekBG', 'tamvekVG'] },
     mapboxSat: rasterLayer('mapbox.satellite', sources),
     mapboxRbh: rasterLayer('mapbox.run-bike-hike', sources),
+    // Beneath every layer at every zoom: above its last level the offline tiles are scaled up, so a map
+    // that loses its signal while zoomed in still shows the town.
     Tiles_Offline: {
       kind: 'tiles',
       url: `${sources.dataDirectory}tiles/{z}/{x}/{y}.png`,
       minZoom: sources.offlineMinZoom,
-      maxZoom: sources.offlineMaxZoom,
+      maxZoom: Number.POSITIVE_INFINITY,
+      maxNativeZoom: sources.offlineMaxZoom,
       attribution: record.map_attribution,
     },
   };

@@ -12,6 +12,7 @@ import {
   type BaseLayerTable,
   baseLayerKeys,
   baseLayerTable,
+  clientZoomRange,
   defaultLayerKey,
   isBaseLayerKey,
   offlineLayerKey,
@@ -72,6 +73,8 @@ export interface LeafmapDeps {
   element(id: string): HTMLElement | null;
   /** The measuring panel's pause, after a long press has ended a measuring tool's tapping. */
   pauseMeasuring?(): void;
+  /** Sends the links tapped inside an element (the attribution) outside the app; the page never follows them. */
+  linksOutside?(container: HTMLElement): void;
 }
 
 /** The map view: one map with its base layers, markers, location, overview inset, route and map tools. */
@@ -111,6 +114,7 @@ function tileLayer(spec: TileLayerSpec, attribution: string): L.TileLayer {
   const options: L.TileLayerOptions & { accessToken?: string } = { attribution };
   if (spec.minZoom !== undefined) options.minZoom = spec.minZoom;
   if (spec.maxZoom !== undefined) options.maxZoom = spec.maxZoom;
+  if (spec.maxNativeZoom !== undefined) options.maxNativeZoom = spec.maxNativeZoom;
   if (spec.accessToken !== undefined) options.accessToken = spec.accessToken;
   return L.tileLayer(spec.url, options);
 }
@@ -202,7 +206,8 @@ export function createLeafmap(deps: LeafmapDeps): Leafmap {
     if (name === offlineLayerKey) {
       setZoomRange(m, deps.pageConstants.offlineMinZoom, deps.pageConstants.offlineMaxZoom);
     } else {
-      setZoomRange(m, Number(config.zoomMin), Number(config.zoomMax));
+      const range = clientZoomRange(config);
+      setZoomRange(m, range.min, range.max);
     }
     if (name !== offlineLayerKey) {
       if (!isBaseLayerKey(name)) throw new Error(`unknown base layer: ${name}`);
@@ -254,10 +259,13 @@ export function createLeafmap(deps: LeafmapDeps): Leafmap {
 
     callback();
 
-    setZoomRange(m, Number(config.zoomMin), Number(config.zoomMax));
-    _projectMinZoom = Number(config.zoomMin);
+    const range = clientZoomRange(config);
+    setZoomRange(m, range.min, range.max);
+    _projectMinZoom = range.min;
     overview([L.tileLayer(overviewTileUrl(settings.tileHostUrl))]).addTo(m);
-    L.control.attribution({ prefix: false }).addTo(m);
+    const attribution = L.control.attribution({ prefix: false }).addTo(m);
+    const credits = attribution.getContainer();
+    if (credits) deps.linksOutside?.(credits);
     if (deps.isOffline()) config.maptype = offlineLayerKey;
     // A stored key that the table does not know falls back to the standard map, so the build still finishes.
     setMapByName(isBaseLayerKey(config.maptype) ? config.maptype : defaultLayerKey);

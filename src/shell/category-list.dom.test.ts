@@ -236,6 +236,29 @@ describe('eye switches', () => {
     expect(t.store.callsOf('showEbene')).toEqual([]);
   });
 
+  it.each([
+    ['stelle', true, 'removeVisEbene', off],
+    ['aktion', false, 'addVisEbene', on],
+    ['termin', false, 'addVisEbene', on],
+    ['fav', true, 'removeVisEbene', off],
+  ] as const)('the list "%s" has its group eye in the head row', (word, display, operation, after) => {
+    const t = setUp();
+    t.list.printKategorie({ parentKat: 0, requestedKat: word, title: 'T', items: [], display }, false);
+    const eye = t.back.querySelector('.catEye') as HTMLElement;
+    expect(eye.getAttribute('src')).toBe(display ? on : off);
+    eye.click();
+    expect(t.store.callsOf(operation)).toEqual([[word]]);
+    expect(t.store.callsOf('showEbene')).toEqual([]);
+    t.store.answer(operation, { items: [markerItem('1')] });
+    expect(eye.getAttribute('src')).toBe(after);
+  });
+
+  it('a category list has no eye in its head row', () => {
+    const t = setUp();
+    t.list.printKategorie(zooList, false);
+    expect(t.back.querySelector('img.catEye')).toBeNull();
+  });
+
   it('a failed switch leaves the icon and hides the overlay', () => {
     const t = setUp();
     const eye = document.createElement('img');

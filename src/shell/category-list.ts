@@ -169,12 +169,23 @@ export function createCategoryList(deps: CategoryListDeps): CategoryList {
     holder.replaceChildren(list);
   }
 
-  function fillBackRow(container: HTMLElement, title: string, goBack: () => void): void {
+  // A special group's or the favourites' eye: it shows and switches the group on the map by its word.
+  function groupEye(word: number | string, shown: boolean): HTMLElement {
+    const names = icons();
+    const eye = image('catEye groupEye', shown ? names.eyeOn : names.eyeOff);
+    eye.addEventListener('click', (event) => {
+      event.stopPropagation();
+      VisibleEbene(word, eye);
+    });
+    return eye;
+  }
+
+  function fillBackRow(container: HTMLElement, title: string, goBack: () => void, eye?: HTMLElement): void {
     const row = backRow(container);
     const arrow = element('img', 'backArr');
     arrow.setAttribute('src', backArrowImage);
     arrow.alt = '';
-    row.replaceChildren(arrow, element('span', 'backLabel', title));
+    row.replaceChildren(arrow, element('span', 'backLabel', title), ...(eye ? [eye] : []));
     row.onclick = goBack;
     row.classList.remove('invisible');
     container.classList.add('withParent');
@@ -185,11 +196,18 @@ export function createCategoryList(deps: CategoryListDeps): CategoryList {
     container.classList.remove('startNav');
     putRows(container, answer.items);
     const parent = answer.parentKat;
-    fillBackRow(container, answer.title, () => {
-      if (answer.requestedKat === null) showEbene(globals.parentKat);
-      else if (parent !== 0 && parent !== null && parent !== '') showEbene(parent);
-      else fillKategorien();
-    });
+    const word = answer.requestedKat;
+    const eye = answer.display === undefined || word === null ? undefined : groupEye(word, answer.display);
+    fillBackRow(
+      container,
+      answer.title,
+      () => {
+        if (answer.requestedKat === null) showEbene(globals.parentKat);
+        else if (parent !== 0 && parent !== null && parent !== '') showEbene(parent);
+        else fillKategorien();
+      },
+      eye,
+    );
     container.style.display = 'block';
     deps.signals?.listShown?.(answer.requestedKat);
   }

@@ -223,7 +223,11 @@ describe('panel rules', () => {
       el('mapsizeFenster').style.top,
       el('layerFenster').style.bottom,
       el('maparea').style.height,
-    ]).toEqual(['5px', '5px', '100%']);
+    ]).toEqual([
+      'calc(5px + env(safe-area-inset-top, 0px))',
+      'calc(5px + env(safe-area-inset-bottom, 0px))',
+      '100%',
+    ]);
     r.panels.toggleMaxSizeMap();
     expect([shown('head'), shown('footer'), el('btn_mapsize').className]).toEqual([
       true,

@@ -106,10 +106,11 @@ export function createPanels(deps: PanelDeps): Panels {
       byId('footer').style.display = 'none';
       button.classList.add('shrink');
       button.classList.remove('enlarge');
-      byId('mapsizeFenster').style.top = '5px';
-      byId('locationFenster').style.top = '5px';
-      byId('layerFenster').style.bottom = '5px';
-      byId('maptoolsFenster').style.bottom = '5px';
+      // close to the edges, but clear of a notch and of the home indicator
+      byId('mapsizeFenster').style.top = 'calc(5px + env(safe-area-inset-top, 0px))';
+      byId('locationFenster').style.top = 'calc(5px + env(safe-area-inset-top, 0px))';
+      byId('layerFenster').style.bottom = 'calc(5px + env(safe-area-inset-bottom, 0px))';
+      byId('maptoolsFenster').style.bottom = 'calc(5px + env(safe-area-inset-bottom, 0px))';
       byId('maparea').style.height = '100%';
       refreshMapSize();
       return;

@@ -6,6 +6,7 @@ import { type CategoryList, createCategoryList } from './category-list.ts';
 import type { ShellGlobals } from './kivora.ts';
 import type { DialogFactory, ShellLeafmap, ShellPanels, ShellSignals, ShellStore } from './ports.ts';
 import type { ScreenFunctions } from './screens.ts';
+import type { StartFailureScreen } from './start-failure.ts';
 import { createStartUp, type StartUp, type StartUpTimers } from './start-up.ts';
 
 /** What the shell is built from. */
@@ -27,6 +28,8 @@ export interface ShellDeps {
   overlay: BusyOverlay;
   /** The late-bound functions of the other screens. */
   screens: Pick<ScreenFunctions, 'showFoiInfo' | 'clearRoutingFields'>;
+  /** Shows a start whose configuration could not be read, with another try. */
+  startFailure?: StartFailureScreen;
   signals?: ShellSignals;
   /** Runs once the data store has started the app. */
   onAppStart?(): void;
@@ -66,6 +69,7 @@ export function createShell(deps: ShellDeps): Shell {
     fillKategorien: list.fillKategorien,
     setLanguage: deps.setLanguage,
     clearRoutingFields: () => screens.clearRoutingFields(),
+    startFailure: deps.startFailure,
     signals: deps.signals,
     onAppStart: deps.onAppStart,
   });

@@ -217,14 +217,37 @@ describe('configuration answer', () => {
     expect(panels.overlayShown).toBe(false);
   });
 
-  it('hides the overlay when the configuration cannot be read', () => {
-    const { startUp, store, panels, leafmap } = setUp();
+  it('a configuration that cannot be read ends on the failure screen, whose other try can start the app', () => {
+    const { startUp, store, panels, leafmap, deps, log } = setUp();
+    const shown: string[] = [];
+    let retry = () => {};
+    deps.startFailure = {
+      show: (detail, again) => {
+        shown.push(detail);
+        retry = again;
+      },
+      hide: () => undefined,
+    };
     startUp.appStart();
     startUp.startUp();
     expect(panels.overlayShown).toBe(true);
-    store.fail('getConfig');
-    expect(panels.overlayShown).toBe(false);
-    expect(leafmap.config).toBeUndefined();
+    store.fail('getConfig', new Error('no such table: appConfig'));
+    expect([panels.overlayShown, leafmap.config, shown]).toEqual([
+      false,
+      undefined,
+      ['no such table: appConfig'],
+    ]);
+    expect(log).not.toContain('started');
+
+    // A marker failure of no start is not a failed start.
+    store.getMarker(14, () => undefined);
+    store.fail('getMarker');
+    expect(shown).toHaveLength(1);
+
+    retry();
+    expect([panels.overlayShown, store.callsOf('getConfig').length]).toEqual([true, 2]);
+    store.answer('getConfig', sampleConfig());
+    expect([panels.overlayShown, shown.length, log.at(-1)]).toEqual([false, 1, 'started']);
   });
 });
 

@@ -6,6 +6,7 @@ import type { ShellGlobals } from './kivora.ts';
 import { drawMarkers } from './markers.ts';
 import * as messages from './messages.ts';
 import type { DialogFactory, ShellLeafmap, ShellPanels, ShellSignals, ShellStore } from './ports.ts';
+import type { StartFailureScreen } from './start-failure.ts';
 
 /** Timers of the start-up: the poll's delay and the clock in ms for the zoom-end gap. */
 export interface StartUpTimers {
@@ -31,6 +32,8 @@ export interface StartUpDeps {
   setLanguage?(sprachen: LanguageEntry[]): void;
   /** Empties the route's start and destination fields. */
   clearRoutingFields?(): void;
+  /** Shows why the configuration could not be read, with another try. */
+  startFailure?: StartFailureScreen;
   signals?: ShellSignals;
   /** Runs once the data store has started the app: registers the push handler, starts the update check. */
   onAppStart?(): void;
@@ -43,7 +46,7 @@ export interface StartUp {
   /** The start-up callback: runs the poll at once. */
   startUp(): void;
   mainInitialize(): void;
-  loadConfig(): void;
+  loadConfig(again?: boolean): void;
   initializeMap(): void;
   onActivelayerLoadend(): void;
   onZoomend(): void;
@@ -97,11 +100,26 @@ export function createStartUp(deps: StartUpDeps): StartUp {
     }
   }
 
-  function loadConfig(): void {
-    const wait = overlay.hold();
+  // The callback of the configuration read in flight: its failure ends the start on the failure screen.
+  let configCallback: unknown;
+  store.onFailure?.((_operation, error, callback) => {
+    if (callback === undefined || callback !== configCallback) return;
+    configCallback = undefined;
+    startWait = undefined;
+    deps.startFailure?.show(messages.messageOf(error), () => loadConfig(true));
+  });
+
+  // The first read waits behind the overlay the page shows from its load; another try shows it anew.
+  function loadConfig(again = false): void {
+    const wait = again ? overlay.show() : overlay.hold();
     startWait = wait;
     // the answer's handler ends the wait itself, once the map is built
-    store.getConfig(wait.answer((record) => onConfig(record)));
+    const callback = wait.answer((record: ConfigRecord) => {
+      configCallback = undefined;
+      onConfig(record);
+    });
+    configCallback = callback;
+    store.getConfig(callback);
   }
 
   function onConfig(record: ConfigRecord): void {
@@ -128,10 +146,10 @@ export function createStartUp(deps: StartUpDeps): StartUp {
       globals.nachrichtDialog = deps.createDialog({ className: 'nachrichtDialog', onHide: onDialogClose });
     });
     if (!globals.mobileAppStart) attempt(() => deps.fillKategorien());
+    // Only the start's own wait ends here; the overlay hides when no other wait is open.
     const wait = startWait;
     startWait = undefined;
-    if (wait) wait.end();
-    else panels.hideOperationInfo();
+    wait?.end();
     deps.signals?.started?.();
   }
 

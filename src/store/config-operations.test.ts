@@ -3,12 +3,20 @@ import { createEmptyClientDatabase, type DatabaseBuilder } from '../../tools/sam
 import { readBuildSettings } from '../client/build-settings.ts';
 import { createPageConstants } from '../client/page-constants.ts';
 import { createRecordingAlert } from '../platform/testing/index.ts';
-import { configMessages, createConfigOperations, languageCode } from './config-operations.ts';
+import { createConfigOperations, languageCode } from './config-operations.ts';
 import type { StoreContext } from './context.ts';
 import { createInProcessHandle } from './in-process.ts';
 import { storeHandlers } from './queries/index.ts';
 import { DE, EN } from './testing/store-harness.ts';
 import type { ConfigRecord } from './types.ts';
+
+// The texts the user sees, written out: a slip in the code's texts fails here.
+const configMessages = {
+  appConfigRead: 'Fehler beim Lesen der appConfiguration: ',
+  settingsRead: 'Fehler beim Lesen der appSettings: ',
+  languagesRead: 'Fehler beim Auslesen der Sprachen: ',
+  languageWrite: 'Fehler beim speichern der Sprachoption: ',
+} as const;
 
 async function configFixture(build?: (builder: DatabaseBuilder) => void) {
   const { db, builder } = await createEmptyClientDatabase();

@@ -122,6 +122,7 @@ export function createOfflineAJAX(deps: OfflineAjaxDeps): OfflineAJAX {
     },
     sqlite: deps.sqlite,
     dataDirectory: deps.dataDirectory,
+    dialogs: deps.dialogs,
     lifecycle: deps.lifecycle,
     checkDownloadPermission: () => provisioning.checkDownloadPermission(),
     applySettings: createConfigApp(context),

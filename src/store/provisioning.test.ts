@@ -4,7 +4,6 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import type { ConnectionType } from '../platform/network.ts';
 import type { FakeAnswer } from '../platform/testing/index.ts';
 import { progressPercent } from './progress-box.ts';
-import { provisioningMessages as texts } from './provisioning.ts';
 import { loadSqlite } from './sql.ts';
 import {
   clientDatabaseBytes,
@@ -13,6 +12,22 @@ import {
   packageBytes,
   packageUrl,
 } from './testing/store-harness.ts';
+
+// The texts the user sees, written out: a slip in the code's texts fails here.
+const texts = {
+  packageNeeded:
+    'Für die Verwendung dieser App ist ein zusätzliches Datenpaket notwendig. Dieses muss beim ersten Start heruntergeladen werden. Bitte stellen Sie sicher, dass Ihr Gerät über einen Internetzugriff (WLAN empfohlen) verfügt.',
+  failureTitle: 'Fehler bei der Initialisierung von Kivora',
+  noPermission:
+    'Kivora kann nicht korrekt initialisiert werden. Möglicherweise fehlen Ihnen Berechtigungen auf dem System.',
+  downloadFailed:
+    'Das Datenpaket konnte nicht vollständig heruntergeladen werden. Bitte prüfen Sie die Internetverbindung und versuchen Sie es erneut.',
+  unpackFailed: 'Das Datenpaket konnte nicht entpackt werden. Es ist möglicherweise beschädigt.',
+  unsafePackage: 'Das Datenpaket enthält einen unzulässigen Dateipfad und wurde deshalb nicht entpackt.',
+  noDatabase: 'Das Datenpaket enthält keine verwendbare Datenbank.',
+  installFailed: 'Die Daten konnten nicht gespeichert werden. Bitte prüfen Sie den freien Speicherplatz.',
+  retryButtons: ['App beenden', 'Erneut versuchen'],
+} as const;
 
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 async function advance(ms: number): Promise<void> {
@@ -268,6 +283,26 @@ describe('a failed provisioning leaves nothing that passes for an installation a
     expect(harness.dialogs.openDialogs()).toMatchObject([{ kind: 'message', text: texts.noPermission }]);
     expect(harness.dataDirectory.files()).not.toContain('kivora.sqlite');
     expect(harness.shell.appStarts).toBe(0);
+  });
+});
+
+describe('a working copy of the database', () => {
+  it.each([
+    ['opens and holds its settings row: it is kept, the package only puts its files in place', true],
+    ['has no settings row: the package database replaces it', false],
+  ])('%s', async (_name, holdsSettings) => {
+    const userCopy = await clientDatabaseBytes((b) => {
+      b.config();
+      if (holdsSettings) b.settings({ showFav: 1, lastUpdate: '2026-06-01 08:00:00' });
+      b.language(261, 'Deutsch');
+    });
+    const harness = firstStart('wifi', packageBytes(database), { databases: { 'kivora.sqlite': userCopy } });
+    await run(harness);
+    expect(harness.dataDirectory.files()).toEqual(INSTALLED);
+    expect(harness.shell.appStarts).toBe(1);
+    const handle = await harness.sqlite.open('kivora.sqlite');
+    const row = await handle.request('readSettingsRow', null);
+    expect([row?.showFav, row?.lastUpdate]).toEqual(holdsSettings ? [1, '2026-06-01 08:00:00'] : [0, null]);
   });
 });
 

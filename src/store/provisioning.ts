@@ -205,6 +205,23 @@ export function createProvisioning(deps: ProvisioningDeps): Provisioning {
     }
   }
 
+  // A working copy in the SQLite storage that opens and holds the settings row is the user's database
+  // (favourites, switches, applied updates): the package's database never replaces it.
+  async function workingCopyStands(): Promise<boolean> {
+    try {
+      if (!(await deps.sqlite.exists(DATABASE_FILE))) return false;
+      const handle = await deps.sqlite.open(DATABASE_FILE);
+      if (!handle) return false;
+      try {
+        return Boolean(await handle.request('readSettingsRow', null));
+      } finally {
+        await closeHandle(handle);
+      }
+    } catch {
+      return false;
+    }
+  }
+
   // The staged database must open and hold the settings row before anything is put in place.
   async function install(): Promise<void> {
     const staged = `${STAGING_FOLDER}/${DATABASE_FILE}`;
@@ -212,14 +229,16 @@ export function createProvisioning(deps: ProvisioningDeps): Provisioning {
       if (!(await dataDirectory.exists(staged))) {
         throw new StoreError('NoDatabase', `${DATABASE_FILE} fehlt im Datenpaket`);
       }
-      const bytes = await dataDirectory.readFile(staged);
-      await deps.sqlite.importDatabase(DATABASE_FILE, bytes);
-      const handle = await deps.sqlite.open(DATABASE_FILE);
-      try {
-        const settings = await handle.request('readSettingsRow', null);
-        if (!settings) throw new StoreError('NoSettingsRow', 'die Einstellungen des Benutzers fehlen');
-      } finally {
-        await closeHandle(handle);
+      if (!(await workingCopyStands())) {
+        const bytes = await dataDirectory.readFile(staged);
+        await deps.sqlite.importDatabase(DATABASE_FILE, bytes);
+        const handle = await deps.sqlite.open(DATABASE_FILE);
+        try {
+          const settings = await handle.request('readSettingsRow', null);
+          if (!settings) throw new StoreError('NoSettingsRow', 'die Einstellungen des Benutzers fehlen');
+        } finally {
+          await closeHandle(handle);
+        }
       }
     } catch (error) {
       await dataDirectory.remove(STAGING_FOLDER).catch(() => undefined);

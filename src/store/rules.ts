@@ -224,12 +224,13 @@ export const NO_IMAGE = 'framework/photo.png';
  * The list image of a point (`foiIdExpr` names its `foi` ID): the URL of its image with the smallest
  * ORDER_ID, NULL when it has none. The smallest ORDER_ID is taken over all of the point's `foi_bild` rows, so
  * a row there whose `bild` is missing gives no image even when larger ones exist; of rows sharing it, one with
- * an existing image wins. Select it with an alias.
+ * an existing image wins, and then (`byRowId`, for a package whose `foi_bild` has an `ID`) the first row.
+ * Select it with an alias.
  */
-export function thumbnailUrl(foiIdExpr: string): SqlFragment {
+export function thumbnailUrl(foiIdExpr: string, byRowId = false): SqlFragment {
   return raw(
     `(SELECT tb.URL FROM foi_bild tfb LEFT JOIN bild tb ON tb.ID = tfb.FK_BILD_ID WHERE tfb.FK_FOI_ID = ${foiIdExpr}` +
-      ' ORDER BY tfb.ORDER_ID IS NULL, tfb.ORDER_ID, tb.URL IS NULL, tfb.ID LIMIT 1)',
+      ` ORDER BY tfb.ORDER_ID IS NULL, tfb.ORDER_ID, tb.URL IS NULL${byRowId ? ', tfb.ID' : ''} LIMIT 1)`,
   );
 }
 

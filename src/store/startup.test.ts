@@ -4,7 +4,6 @@ import type { SqliteService } from '../platform/sqlite.ts';
 import type { MemorySqlite } from '../platform/testing/index.ts';
 import { StoreError } from './requests.ts';
 import { loadSqlite } from './sql.ts';
-import { startupMessages } from './startup.ts';
 import {
   clientDatabaseBytes,
   createStoreHarness,
@@ -12,6 +11,19 @@ import {
   EN,
   type HarnessOptions,
 } from './testing/store-harness.ts';
+
+// The texts the user sees, written out: a slip in the code's texts fails here.
+const startupMessages = {
+  init: 'In Init: ',
+  provisioningFailed:
+    'Kivora kann nicht korrekt initialisiert werden. Möglicherweise fehlen Ihnen Berechtigungen auf dem System.',
+  open: 'Datenbank ',
+  settingsRead:
+    'Fehler beim Lesen der App-Konfiguration. Bitte beenden Sie die App und starten diese erneut.',
+  noLanguage:
+    'Die Datenbank enthält keine Sprache. Kivora kann nicht gestartet werden. Bitte beenden Sie die App.',
+  languageWrite: 'Fehler beim update der Sprache der Einstellungen: ',
+} as const;
 
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 async function advance(ms: number): Promise<void> {
@@ -86,15 +98,21 @@ describe('start-up with a database in place', () => {
     expect(await harness.dataDirectory.readFile('kivora.sqlite')).toEqual(bytes);
   });
 
-  it('keeps the language the settings row names', async () => {
+  it.each([
+    ['one of the languages', EN, EN],
+    ['a language the table no longer holds', 999, DE],
+    ['a language id stored as text', String(EN), EN],
+  ] as const)('keeps a stored language that is %s, else takes the first', async (_name, stored, lang) => {
     const bytes = await clientDatabaseBytes((b) => {
       b.config();
-      b.settings({ sprache: EN });
+      b.settings({ sprache: stored });
       b.language(DE, 'Deutsch');
       b.language(EN, 'Englisch');
     });
     const harness = await startWith(await installed(bytes));
-    expect([harness.globals.appLang, harness.shell.appStarts]).toEqual([EN, 1]);
+    expect([harness.globals.appLang, harness.shell.appStarts]).toEqual([lang, 1]);
+    const handle = await harness.sqlite.open('kivora.sqlite');
+    expect(Number((await handle.request('readSettingsRow', null))?.sprache)).toBe(lang);
   });
 
   it('applies the stored settings as it starts the app (read issued first, on the same handle)', async () => {
@@ -140,6 +158,40 @@ describe('start-up with a database in place', () => {
     expect(harness.sqlite.files.exportBytes('kivora.sqlite')).toEqual(junk);
     expect(harness.downloader.calls).toEqual([]);
     expect(harness.failures.map(([operation]) => operation)).toEqual(['init']);
+  });
+});
+
+describe('an existence test that fails', () => {
+  it.each([
+    ['another try opens the installed database', 2, 1, false],
+    ['the first button ends the app', 1, 0, true],
+  ] as const)('is reported, never provisioned over: %s', async (_name, button, starts, exited) => {
+    const bytes = await clientDatabaseBytes();
+    const harness = createStoreHarness(await installed(bytes));
+    const exists = harness.dataDirectory.exists.bind(harness.dataDirectory);
+    let failing = true;
+    harness.dataDirectory.exists = (name) => {
+      if (!failing) return exists(name);
+      failing = false;
+      return Promise.reject(new Error('E/A-Fehler'));
+    };
+    harness.store.init();
+    await advance(0);
+    expect(harness.dialogs.openDialogs()).toEqual([
+      expect.objectContaining({
+        kind: 'confirm',
+        text: 'Kivora kann nicht prüfen, ob die Daten der App auf dem Gerät vorhanden sind. (E/A-Fehler)',
+        title: 'Fehler bei der Initialisierung von Kivora',
+        buttonLabels: ['App beenden', 'Erneut versuchen'],
+      }),
+    ]);
+    harness.dialogs.closeNext(button);
+    await advance(1000);
+    expect([harness.shell.appStarts, harness.lifecycle.exited, harness.downloader.calls]).toEqual([
+      starts,
+      exited,
+      [],
+    ]);
   });
 });
 

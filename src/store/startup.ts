@@ -5,11 +5,12 @@
 // installation. The store works on its copy in the SQLite storage, made from that file when it is missing.
 
 import type { DataDirectory } from '../platform/data-directory.ts';
+import type { NativeDialogs } from '../platform/dialogs.ts';
 import type { AppLifecycle } from '../platform/lifecycle.ts';
 import type { SqliteService } from '../platform/sqlite.ts';
 import { configMessages } from './config-operations.ts';
 import type { StoreContext } from './context.ts';
-import { DATABASE_FILE } from './provisioning.ts';
+import { DATABASE_FILE, provisioningMessages } from './provisioning.ts';
 import type { SettingsRow } from './queries/config.ts';
 import { type DatabaseHandle, StoreError } from './requests.ts';
 import { parseId } from './rules.ts';
@@ -27,6 +28,7 @@ export const startupMessages = {
   noLanguage:
     'Die Datenbank enthält keine Sprache. Kivora kann nicht gestartet werden. Bitte beenden Sie die App.',
   languageWrite: 'Fehler beim update der Sprache der Einstellungen: ',
+  existsFailed: 'Kivora kann nicht prüfen, ob die Daten der App auf dem Gerät vorhanden sind.',
 } as const;
 
 /** The delays of start-up, in milliseconds. */
@@ -41,7 +43,8 @@ export interface StartupDeps {
   setDatabase(handle: DatabaseHandle): void;
   sqlite: SqliteService;
   dataDirectory: DataDirectory;
-  lifecycle: Pick<AppLifecycle, 'hideSplashScreen'>;
+  dialogs: NativeDialogs;
+  lifecycle: Pick<AppLifecycle, 'hideSplashScreen' | 'exitApp'>;
   /** First-run provisioning; it ends by running `startupCheck`. */
   checkDownloadPermission(): void;
   /** Applies the stored settings (the settings panel's switches, offline use); runs just before `appStart`. */
@@ -85,6 +88,26 @@ export function createStartup(deps: StartupDeps): Startup {
     }
   }
 
+  // A test that fails is not a missing file: a working installation must never be provisioned over, so the
+  // user is told and may test again.
+  function offerRetryOfTest(error: unknown): void {
+    deps.dialogs.confirm(
+      `${startupMessages.existsFailed} (${messageOf(error)})`,
+      (button) => {
+        if (button === 2) checkNCopyDB();
+        else {
+          try {
+            deps.lifecycle.exitApp();
+          } catch {
+            // ending the app may fail; there is nothing left to do then
+          }
+        }
+      },
+      provisioningMessages.failureTitle,
+      provisioningMessages.retryButtons,
+    );
+  }
+
   function checkNCopyDB(): void {
     const provision = () => {
       try {
@@ -100,7 +123,7 @@ export function createStartup(deps: StartupDeps): Startup {
       } catch {
         stop(startupMessages.armFailed);
       }
-    }, provision);
+    }, offerRetryOfTest);
   }
 
   async function openDatabase(): Promise<DatabaseHandle | undefined> {
@@ -146,19 +169,22 @@ export function createStartup(deps: StartupDeps): Startup {
     context.shell.appStart();
   }
 
-  // The language step runs only while the settings row names no language, so a chosen language lasts.
+  // The language step keeps a stored language that is one of the client's languages, so a chosen language
+  // lasts; a row that names none, or one the language table no longer holds (after an update), takes the
+  // first language.
   function settleLanguage(handle: DatabaseHandle, row: SettingsRow): void {
     const stored = parseId(row.sprache);
-    if (stored !== null) {
-      globals.appLang = stored;
-      handOver();
-      return;
-    }
     handle.request('readLanguages', null).then(
       (languages) => {
-        const first = languages[0];
-        if (!first) return stop(startupMessages.noLanguage);
-        const id = (parseId(first.ID) ?? first.ID) as number;
+        const ids = languages.map((language) => parseId(language.ID) ?? language.ID);
+        if (stored !== null && ids.includes(stored)) {
+          globals.appLang = stored;
+          handOver();
+          return;
+        }
+        const first = ids[0];
+        if (first === undefined) return stop(startupMessages.noLanguage);
+        const id = first as number;
         globals.appLang = id;
         handle
           .request('writeLanguage', { sprache: id })

@@ -58,6 +58,8 @@ export interface EbeneResult {
   requestedKat: number | string | null;
   title: string;
   items: ListItem[];
+  /** Special groups and favourites: whether the group is shown on the map (its stored `show…` switch). */
+  display?: boolean;
 }
 
 /** One marker on the map; it may stand for several points at one place (names and ids joined by "|"). */

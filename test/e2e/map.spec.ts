@@ -38,10 +38,11 @@ async function drag(page: Page, from: [number, number], by: [number, number]): P
 }
 
 test.describe('building the map', () => {
-  // The stored zoom lies outside the record's range (10 to 18): 9 inside the offline tiles' range, 19 above it.
+  // The stored zoom lies outside the record's range (10 to 18): 9 inside the offline tiles' range, 19 above
+  // it, where the offline tiles show scaled up from their last level.
   for (const { stored, corrected, offlineTiles } of [
     { stored: 9, corrected: 10, offlineTiles: true },
-    { stored: 19, corrected: 18, offlineTiles: false },
+    { stored: 19, corrected: 18, offlineTiles: true },
   ]) {
     test(`calls back with the view and the offline tiles only, then finishes (zoom ${stored})`, async ({
       page,
@@ -100,6 +101,19 @@ test.describe('building the map', () => {
 });
 
 test.describe('base layers', () => {
+  for (const layer of ['Tiles', 'mapboxSat', 'mapboxRbh']) {
+    test(`above the offline tiles' last level they stay beneath ${layer}, scaled from level 15`, async ({
+      page,
+    }) => {
+      const requested = await openMap(page, { zoom: '17' });
+      await page.evaluate((name) => window.harness.leafmap.setMapByName(name), layer);
+      expect((await status(page)).zoom).toBe(17);
+      expect(await tilePrefixes(page)).toContain('/fake-data/tiles');
+      await expect.poll(() => requested.some((url) => url.startsWith('/fake-data/tiles/15/'))).toBe(true);
+      expect(requested.some((url) => /^\/fake-data\/tiles\/1[6-9]\//.test(url))).toBe(false);
+    });
+  }
+
   test('switch with their zoom ranges and keep the offline tiles beneath', async ({ page }) => {
     const requested = await openMap(page, { zoom: '17' });
     await page.evaluate(() => window.harness.leafmap.setMapByName('Tiles_Offline'));

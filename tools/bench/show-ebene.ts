@@ -13,6 +13,7 @@ import {
   categoryPointsSql,
   favouritesSql,
   parentSql,
+  pointColumns,
   subcategorySql,
 } from '../../src/store/queries/lists.ts';
 import { selectAll } from '../../src/store/rules.ts';
@@ -126,9 +127,9 @@ async function main(): Promise<void> {
       conn.transaction(() => {
         selectAll(conn, parentSql(big, lang));
         selectAll(conn, subcategorySql(big, lang));
-        return selectAll(conn, categoryPointsSql(big, lang, NOW));
+        return selectAll(conn, categoryPointsSql(pointColumns(conn), big, lang, NOW));
       }),
-    fav: () => conn.transaction(() => selectAll(conn, favouritesSql(lang, NOW))),
+    fav: () => conn.transaction(() => selectAll(conn, favouritesSql(pointColumns(conn), lang, NOW))),
   };
 
   const cases: Array<[string, ListRequest, () => unknown]> = [

@@ -327,3 +327,19 @@ describe('tiles', () => {
     expect((await fetch(`${base}/v4/mapbox.satellite/15/17111/11104.jpg90`)).status).toBe(401);
   });
 });
+
+describe('client pages', () => {
+  it('answers the login row and the client page with small stand-in pages', async () => {
+    const login = await fetch(`${base}/care/`);
+    expect([login.status, login.headers.get('content-type')]).toEqual([200, 'text/html; charset=utf-8']);
+    expect(await login.text()).toContain('Kundenbereich');
+
+    const message = Buffer.from('Treffen <am> Brunnen', 'utf8').toString('base64');
+    const meeting = await fetch(`${base}/Ulmtal/?dLat=50.5%26dLon=8.25%26zoom=14%26m=${message}`);
+    const page = await meeting.text();
+    expect(meeting.status).toBe(200);
+    for (const shown of ['50.5', '8.25', '14', 'Treffen &#60;am&#62; Brunnen']) expect(page).toContain(shown);
+    expect((await fetch(`${base}/Ulmtal/`)).status).toBe(200);
+    expect((await fetch(`${base}/Ulmtal/anderes`)).status).toBe(404);
+  });
+});

@@ -9,6 +9,7 @@ import type { LonLat } from '../sample-town/mercator.ts';
 import { emptyTile, type TileKind } from '../sample-town/tiles.ts';
 import { searchAddresses } from './address-search.ts';
 import { changesAfter, DATE_PATTERN, readPortalState, readTownFacts } from './change-log.ts';
+import { sendClientPage, sendLoginPage } from './client-pages.ts';
 import { createRouter, type RouteProfile, routeProfiles } from './directions.ts';
 import { BadRequest, readForm, requestOrigin, sendImage, sendJson, sendText, wholeNumber } from './http.ts';
 import { createNoticeStream } from './push-notices.ts';
@@ -23,6 +24,8 @@ export interface PortalOptions {
   /** The tokens the raster tile and route stand-ins accept; the build's by default. */
   mapTileToken?: string;
   routeToken?: string;
+  /** The path of the client's own page on the portal (the meeting-point link's base); the build's by default. */
+  clientPagePath?: string;
 }
 
 /** Handles a portal request; answers false when the address is not one of the portal's. */
@@ -39,6 +42,7 @@ export async function createPortalHandler(options: PortalOptions): Promise<Porta
   const updateSecret = options.updateSecret ?? settings.updateSecret;
   const mapTileToken = options.mapTileToken ?? settings.mapTileToken;
   const routeToken = options.routeToken ?? settings.routeToken;
+  const clientPagePath = clientPathOf(options.clientPagePath ?? settings.clientPageUrl);
   const dataDir = options.dataDir;
   // Download cuts armed by the test switch: by the test client's cookie, or "*" for the next download of anyone.
   const cuts = new Map<string, number>();
@@ -255,6 +259,12 @@ export async function createPortalHandler(options: PortalOptions): Promise<Porta
     ['GET', /^\/directions\/v5\/mapbox\/([^/]+)\/([^/]+)$/, directions],
     ['POST', /^\/__test\/cut-next-download$/, cutNextDownload],
     ['GET', /^\/__push\/notices$/, pushNotices],
+    ['GET', /^\/care\/$/, async (req, res) => sendLoginPage(res, req.method === 'HEAD')],
+    [
+      'GET',
+      clientPagePattern(clientPagePath),
+      async (req, res, _m, url) => sendClientPage(res, url, req.method === 'HEAD'),
+    ],
   ];
   const prefixes = [
     '/care/',
@@ -265,6 +275,7 @@ export async function createPortalHandler(options: PortalOptions): Promise<Porta
     '/directions/',
     '/__test/',
     '/__push/',
+    clientPagePath,
   ];
 
   return async (req, res) => {
@@ -309,6 +320,16 @@ export async function createPortalHandler(options: PortalOptions): Promise<Porta
     }
     return true;
   };
+}
+
+/** The path of the client page's address (its origin, if any, dropped), ending with "/". */
+function clientPathOf(address: string): string {
+  const path = new URL(address, 'http://localhost').pathname;
+  return path.endsWith('/') ? path : `${path}/`;
+}
+
+function clientPagePattern(path: string): RegExp {
+  return new RegExp(`^${path.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(index\\.html?)?$`);
 }
 
 /** Compares a given secret or token with the expected one in constant time. */

@@ -4,28 +4,43 @@ import {
   type SqlConnection,
   type SqlValue,
 } from '../../src/store/sql.ts';
-import { schemaStatements } from './schema.ts';
+import { type SchemaMode, schemaStatementsFor } from './schema.ts';
 
 type Row = Record<string, SqlValue | undefined>;
 /** Texts per language id. */
 export type PerLanguage<T> = Record<number, T>;
 
-/** Builds client databases row by row: the sample town's generator and the store's test fixtures share it. */
+/**
+ * Builds client databases row by row: the sample town's generator and the store's test fixtures share it.
+ * A value for a column the table does not have is left out, so the same rows fill a database with only the
+ * documented columns.
+ */
 export class DatabaseBuilder {
   private nextIds = new Map<string, number>();
+  private columns = new Map<string, Set<string>>();
 
   constructor(readonly conn: SqlConnection) {}
 
-  /** Inserts one row; an `ID` that is not given is the table's next free number. */
+  private columnsOf(table: string): Set<string> {
+    let names = this.columns.get(table);
+    if (!names) {
+      names = new Set(this.conn.all<{ name: string }>(`PRAGMA table_info(${table})`).map((c) => c.name));
+      this.columns.set(table, names);
+    }
+    return names;
+  }
+
+  /** Inserts one row; an `ID` that is not given is the table's next free number (where it has an `ID`). */
   insert(table: string, row: Row, withId = true): number {
+    const columns = this.columnsOf(table);
     const record: Row = { ...row };
     let id = 0;
-    if (withId) {
+    if (withId && columns.has('ID')) {
       id = typeof record['ID'] === 'number' ? (record['ID'] as number) : (this.nextIds.get(table) ?? 1);
       record['ID'] = id;
       this.nextIds.set(table, Math.max(this.nextIds.get(table) ?? 1, id + 1));
     }
-    const names = Object.keys(record).filter((name) => record[name] !== undefined);
+    const names = Object.keys(record).filter((name) => record[name] !== undefined && columns.has(name));
     const sql = `INSERT INTO ${table} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`;
     this.conn.run(
       sql,
@@ -230,9 +245,11 @@ export class DatabaseBuilder {
   }
 }
 
-/** A fresh in-memory client database with every table and no rows. */
-export async function createEmptyClientDatabase(): Promise<{ db: MemoryDatabase; builder: DatabaseBuilder }> {
+/** A fresh in-memory client database with every table and no rows (`documented`: only the documented columns). */
+export async function createEmptyClientDatabase(
+  mode: SchemaMode = 'full',
+): Promise<{ db: MemoryDatabase; builder: DatabaseBuilder }> {
   const db = await openMemoryDatabase();
-  for (const statement of schemaStatements) db.conn.run(statement);
+  for (const statement of schemaStatementsFor(mode)) db.conn.run(statement);
   return { db, builder: new DatabaseBuilder(db.conn) };
 }

@@ -377,6 +377,7 @@ export function fillTownDatabase(
     }
   }
 
+  // rowid is the ID where a table has one; a documented-only table without ID still counts its rows
   const nextIds: Record<string, number> = {};
   for (const table of [
     'foi',
@@ -391,7 +392,7 @@ export function fillTownDatabase(
     'foi_feld',
     'foi_feld_lang',
   ]) {
-    const row = b.conn.all(`SELECT COALESCE(MAX(ID), 0) + 1 AS next FROM ${table}`)[0];
+    const row = b.conn.all(`SELECT COALESCE(MAX(rowid), 0) + 1 AS next FROM ${table}`)[0];
     nextIds[table] = Number(row?.['next'] ?? 1);
   }
   const categories = Object.fromEntries([...leaves].map(([key, leaf]) => [key, leaf.id]));

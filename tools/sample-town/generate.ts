@@ -7,6 +7,7 @@ import { createEmptyClientDatabase } from './builder.ts';
 import { dateText, fillTownDatabase, type TownContent } from './content.ts';
 import { renderPicture } from './images.ts';
 import { tileRange } from './mercator.ts';
+import type { SchemaMode } from './schema.ts';
 import { renderTile } from './tiles.ts';
 import { buildTownGeometry, type TownGeometry } from './town-geometry.ts';
 
@@ -23,6 +24,8 @@ export interface SampleTownOptions {
   portalUrl?: string;
   clientId?: number;
   appId?: string;
+  /** `documented`: a database with only the documented columns, as the portal may export it. */
+  schema?: SchemaMode;
 }
 
 /** What the portal reads from the generator's output folder besides the package. */
@@ -75,7 +78,7 @@ export async function generateSampleTown(options: SampleTownOptions): Promise<{
   const outDir = resolve(options.outDir);
   const town = buildTownGeometry(seed);
 
-  const { db, builder } = await createEmptyClientDatabase();
+  const { db, builder } = await createEmptyClientDatabase(options.schema);
   let content: TownContent;
   try {
     content = db.conn.transaction(() =>
@@ -174,6 +177,7 @@ async function main(): Promise<void> {
       seed: { type: 'string' },
       'portal-url': { type: 'string' },
       'if-missing': { type: 'boolean', default: false },
+      'documented-only': { type: 'boolean', default: false },
     },
   });
   if (values['if-missing'] && (await sampleTownExists(values.out))) return;
@@ -189,6 +193,7 @@ async function main(): Promise<void> {
     points,
     seed,
     portalUrl: values['portal-url'],
+    schema: values['documented-only'] ? 'documented' : 'full',
   });
   console.log(
     `${result.packagePath}: ${result.tiles} tiles, ${result.images} images, made at ${result.generatedAt} UTC in ${Date.now() - started} ms`,

@@ -5,6 +5,8 @@ import {
   flagOn,
   isFlagOn,
   localImagePath,
+  ownSettingsRow,
+  raw,
   runningEntryForList,
   type SqlFragment,
   selectAll,
@@ -15,7 +17,9 @@ import {
 } from '../rules.ts';
 import type { SqlConnection, SqlValue } from '../sql.ts';
 import type { EbeneResult, ListItem, ListRequest } from '../types.ts';
+import { packageSchema } from './package-schema.ts';
 import { step } from './step-error.ts';
+import { type MapGroup, mapGroupColumns } from './visibility.ts';
 
 /** The list request as it reaches the store: the shell's request plus the data directory for image paths. */
 export interface ShowEbeneRequest extends ListRequest {
@@ -57,12 +61,21 @@ export const FAVOURITES_TITLE = 'Favoriten';
 export type ListStep = 'special' | 'fav' | 'parent' | 'toplevel' | 'points';
 export const LIST_FAILURE_PREFIX = 'showEbene';
 
-const POINT_COLUMNS = sql`MIN(fe.ID) AS id, t.VALUE AS title, ${thumbnailUrl('f.ID')} AS url,
+/** The columns of a point row; the thumbnail's tie-break by image row needs the optional `foi_bild.ID`. */
+export function pointColumns(conn: SqlConnection): SqlFragment {
+  const byRowId = packageSchema(conn).has('foi_bild', 'ID');
+  return sql`MIN(fe.ID) AS id, t.VALUE AS title, ${thumbnailUrl('f.ID', byRowId)} AS url,
   f.LAT AS lat, f.LON AS lon, f.FAVORIT AS favorit, f.VISIBLE AS visible, f.status AS status`;
+}
 
 /** The points with a running entry of the group's kind, one row per point, in title order. */
-export function specialGroupSql(word: SpecialGroup, langID: SqlValue, now: string): SqlFragment {
-  return sql`SELECT ${POINT_COLUMNS}
+export function specialGroupSql(
+  columns: SqlFragment,
+  word: SpecialGroup,
+  langID: SqlValue,
+  now: string,
+): SqlFragment {
+  return sql`SELECT ${columns}
 FROM foi f
 JOIN foi_ebene fe ON fe.FK_FOI_ID = f.ID
 JOIN foi_title_lang t ON t.fk_foi_id = f.ID AND t.fk_lang_id = ${langID}
@@ -73,8 +86,8 @@ ORDER BY ${titleOrderKeySql('t.VALUE')}`;
 }
 
 /** The valid favourites, one row per point, by status text and then in title order. */
-export function favouritesSql(langID: SqlValue, now: string): SqlFragment {
-  return sql`SELECT ${POINT_COLUMNS}
+export function favouritesSql(columns: SqlFragment, langID: SqlValue, now: string): SqlFragment {
+  return sql`SELECT ${columns}
 FROM foi f
 JOIN foi_ebene fe ON fe.FK_FOI_ID = f.ID
 JOIN foi_title_lang t ON t.fk_foi_id = f.ID AND t.fk_lang_id = ${langID}
@@ -103,8 +116,13 @@ ORDER BY title`;
  * The valid points of the category, one row per point (a point assigned to the category twice carries the
  * smaller assignment id), by status text and then in title order.
  */
-export function categoryPointsSql(id: SqlValue, langID: SqlValue, now: string): SqlFragment {
-  return sql`SELECT ${POINT_COLUMNS}
+export function categoryPointsSql(
+  columns: SqlFragment,
+  id: SqlValue,
+  langID: SqlValue,
+  now: string,
+): SqlFragment {
+  return sql`SELECT ${columns}
 FROM foi_ebene fe
 JOIN foi f ON f.ID = fe.FK_FOI_ID
 JOIN foi_title_lang t ON t.fk_foi_id = f.ID AND t.fk_lang_id = ${langID}
@@ -198,14 +216,26 @@ function specialGroupList(
   list: ListContext,
 ) {
   const rows = step(`${LIST_FAILURE_PREFIX}:special`, () =>
-    selectAll<PointRow>(conn, specialGroupSql(word, request.langID, now)),
+    selectAll<PointRow>(conn, specialGroupSql(pointColumns(conn), word, request.langID, now)),
   );
   return byDistance(pointItems(rows, list), list);
 }
 
+/** Whether a special group or the favourites are switched on for the map, as the settings row stores it. */
+function groupShown(conn: SqlConnection, word: MapGroup, tag: ListStep): boolean {
+  const column = raw(mapGroupColumns[word]);
+  const rows = step(`${LIST_FAILURE_PREFIX}:${tag}`, () =>
+    selectAll<{ shown: SqlValue }>(
+      conn,
+      sql`SELECT ${column} AS shown FROM appSettings WHERE ${ownSettingsRow()} LIMIT 1`,
+    ),
+  );
+  return isFlagOn(rows[0]?.shown);
+}
+
 function favouritesList(conn: SqlConnection, request: ListRequest, now: string, list: ListContext) {
   const rows = step(`${LIST_FAILURE_PREFIX}:fav`, () =>
-    selectAll<PointRow>(conn, favouritesSql(request.langID, now)),
+    selectAll<PointRow>(conn, favouritesSql(pointColumns(conn), request.langID, now)),
   );
   return statusGroups(rows, list);
 }
@@ -238,7 +268,7 @@ function categoryList(
     });
   }
   const points = step(`${LIST_FAILURE_PREFIX}:points`, () =>
-    selectAll<PointRow>(conn, categoryPointsSql(id, request.langID, now)),
+    selectAll<PointRow>(conn, categoryPointsSql(pointColumns(conn), id, request.langID, now)),
   );
   result.items.push(...statusGroups(points, list));
   return result;
@@ -259,7 +289,8 @@ export const showEbene: QueryHandler<ShowEbeneRequest, ShowEbeneAnswer> = (conn,
   const result = conn.transaction((): EbeneResult => {
     if (isSpecialGroup(id)) {
       const items = specialGroupList(conn, id, request, now, list);
-      return { parentKat: 0, requestedKat: id, title: specialGroupTitles[id], items };
+      const display = groupShown(conn, id, 'special');
+      return { parentKat: 0, requestedKat: id, title: specialGroupTitles[id], items, display };
     }
     if (id === FAVOURITES_ID) {
       return {
@@ -267,6 +298,7 @@ export const showEbene: QueryHandler<ShowEbeneRequest, ShowEbeneAnswer> = (conn,
         requestedKat: id,
         title: FAVOURITES_TITLE,
         items: favouritesList(conn, request, now, list),
+        display: groupShown(conn, 'fav', 'fav'),
       };
     }
     return categoryList(conn, id === null ? null : bindId(id), request, now, list);

@@ -14,6 +14,7 @@ import {
 } from '../rules.ts';
 import type { SqlValue } from '../sql.ts';
 import type { MarkerItem, MarkerSet } from '../types.ts';
+import { type PackageSchema, packageSchema } from './package-schema.ts';
 import { type MapGroup, mapGroupColumns } from './visibility.ts';
 
 /** The marker request: the map's zoom (not used for the selection) and the language of the names. */
@@ -40,11 +41,36 @@ const GROUP_SETTINGS_SQL = sql`SELECT ${raw(
     .join(', '),
 )} FROM appSettings WHERE ${ownSettingsRow()} LIMIT 1`;
 
-const CATEGORY_ICON = raw(`(SELECT e.ICON FROM foi_ebene ie JOIN ebene e ON e.ID = ie.FK_EBENE_ID
-  WHERE ie.FK_FOI_ID = f.ID AND e.ICON IS NOT NULL AND e.ICON <> '' ORDER BY ie.ID LIMIT 1)`);
+const CATEGORY_ICON = `(SELECT e.ICON FROM foi_ebene ie JOIN ebene e ON e.ID = ie.FK_EBENE_ID
+  WHERE ie.FK_FOI_ID = f.ID AND e.ICON IS NOT NULL AND e.ICON <> '' ORDER BY ie.ID LIMIT 1)`;
+
+/**
+ * The marker's optional columns, each read where the package has it and NULL otherwise (which gives the
+ * category's or the default icon, a point geometry and the map's default style).
+ */
+function optionalMarkerColumns(schema: PackageSchema): SqlFragment {
+  const foi = (column: string) => (schema.has('foi', column) ? `f.${column}` : 'NULL');
+  const columns: Array<[string, string]> = [
+    ['pointIcon', foi('ICON')],
+    ['categoryIcon', schema.has('ebene', 'ICON') ? CATEGORY_ICON : 'NULL'],
+    ['geomType', foi('GEOM_TYPE')],
+    ['wkt', foi('WKT')],
+    ['strokeColor', foi('STROKE_COLOR')],
+    ['strokeWidth', foi('STROKE_WIDTH')],
+    ['strokeOpacity', foi('STROKE_OPACITY')],
+    ['fillColor', foi('FILL_COLOR')],
+    ['fillOpacity', foi('FILL_OPACITY')],
+  ];
+  return raw(columns.map(([alias, expr]) => `${expr} AS ${alias}`).join(', '));
+}
 
 /** The marker statement for the special groups that are switched on. */
-function markerSql(groups: readonly MapGroup[], langID: SqlValue, now: string): SqlFragment {
+function markerSql(
+  schema: PackageSchema,
+  groups: readonly MapGroup[],
+  langID: SqlValue,
+  now: string,
+): SqlFragment {
   const shown = [
     flagOn('f.VISIBLE'),
     ...groups.map((group) =>
@@ -55,9 +81,7 @@ function markerSql(groups: readonly MapGroup[], langID: SqlValue, now: string): 
     ),
   ];
   return sql`SELECT MIN(fe.ID) AS id, t.VALUE AS name, f.LAT AS lat, f.LON AS lon,
-  f.ICON AS pointIcon, ${CATEGORY_ICON} AS categoryIcon, f.GEOM_TYPE AS geomType, f.WKT AS wkt,
-  f.STROKE_COLOR AS strokeColor, f.STROKE_WIDTH AS strokeWidth, f.STROKE_OPACITY AS strokeOpacity,
-  f.FILL_COLOR AS fillColor, f.FILL_OPACITY AS fillOpacity
+  ${optionalMarkerColumns(schema)}
 FROM foi f
 JOIN foi_ebene fe ON fe.FK_FOI_ID = f.ID
 JOIN foi_title_lang t ON t.fk_foi_id = f.ID AND t.fk_lang_id = ${langID}
@@ -117,7 +141,7 @@ export const getMarker: QueryHandler<MarkerRequest, MarkerSet> = (conn, request,
     const groups = (Object.keys(mapGroupColumns) as MapGroup[]).filter((group) =>
       isFlagOn(settings?.[group]),
     );
-    return selectAll<MarkerRow>(conn, markerSql(groups, request.langID, now));
+    return selectAll<MarkerRow>(conn, markerSql(packageSchema(conn), groups, request.langID, now));
   });
   const items: MarkerItem[] = [];
   const atPlace = new Map<string, MarkerItem>();

@@ -1,4 +1,5 @@
 import { createEmptyClientDatabase, type DatabaseBuilder } from '../../../tools/sample-town/builder.ts';
+import type { SchemaMode } from '../../../tools/sample-town/schema.ts';
 import type { PageConstants } from '../../client/page-constants.ts';
 import { createRecordingAlert } from '../../platform/testing/recording-alert.ts';
 import type { StoreContext } from '../context.ts';
@@ -12,13 +13,19 @@ export const NOW = '2026-06-15 12:00:00';
 export const DE = 261;
 export const EN = 262;
 
-/** An empty client database with a settings row and two languages, served by the store's handlers. */
-export async function createQueryFixture(): Promise<{
+/** The two kinds of database every list, marker and visibility test runs on. */
+export const schemaModes = ['full', 'documented'] as const satisfies readonly SchemaMode[];
+
+/**
+ * An empty client database with a settings row and two languages, served by the store's handlers; with
+ * `documented`, its tables hold only the documented columns, as a package from the portal may.
+ */
+export async function createQueryFixture(mode: SchemaMode = 'full'): Promise<{
   builder: DatabaseBuilder;
   conn: SqlConnection;
   handle: DatabaseHandle;
 }> {
-  const { db, builder } = await createEmptyClientDatabase();
+  const { db, builder } = await createEmptyClientDatabase(mode);
   builder.settings();
   builder.language(DE, 'Deutsch');
   builder.language(EN, 'Englisch');
