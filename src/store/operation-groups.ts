@@ -6,6 +6,7 @@ import { createConfigOperations } from './config-operations.ts';
 import type { StoreContext } from './context.ts';
 import { createListOperations } from './list-operations.ts';
 import type { OfflineAjaxOperations } from './operations.ts';
+import { createSearchOperations } from './search-operations.ts';
 import { createUserStateOperations } from './user-state-operations.ts';
 import { createVisibilityOperations } from './visibility-operations.ts';
 
@@ -16,6 +17,7 @@ export type OperationGroup = (context: StoreContext) => Partial<OfflineAjaxOpera
 export const operationGroups = [
   createConfigOperations,
   createListOperations,
+  createSearchOperations,
   createVisibilityOperations,
   (context: StoreContext) => createUserStateOperations(context),
 ] as const satisfies readonly OperationGroup[];

@@ -19,6 +19,7 @@ export interface OfflineAjaxOperations {
   addFav(id: number | string, callback: Callback<FavResult>): void;
   removeFav(id: number | string, callback: Callback<FavResult>): void;
   showEbene(request: ListRequest, callback: Callback<EbeneResult>): void;
+  searchFOI(request: ListRequest, callback: Callback<EbeneResult>): void;
   appConfig(mandant: number, langID: number, callback: Callback<ConfigRecord>): void;
   setSettings(event: Event, element: HTMLElement): void;
   mapUpdate(zoom?: number | null, layer?: string | null, lat?: number | null, lon?: number | null): void;

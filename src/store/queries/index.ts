@@ -3,6 +3,7 @@ import { bannerHandlers } from './banner.ts';
 import { configHandlers } from './config.ts';
 import { showEbene } from './lists.ts';
 import { getMarker } from './markers.ts';
+import { searchFOI } from './search.ts';
 import { mapUpdate, setFavorite, setSettingSwitch } from './user-state.ts';
 import { setCategoryVisibility, setGroupVisibility, setPointVisibility } from './visibility.ts';
 
@@ -11,6 +12,7 @@ export const storeHandlers: StoreHandlers = {
   ...configHandlers,
   ...bannerHandlers,
   showEbene,
+  searchFOI,
   getMarker,
   setCategoryVisibility,
   setGroupVisibility,
