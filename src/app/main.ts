@@ -12,6 +12,7 @@ import { createShellGlobals } from '../shell/kivora.ts';
 import { createPage, createPageTranslation } from '../shell/page.ts';
 import { installGlobals, type PageFunctions, wirePageActions } from '../shell/page-actions.ts';
 import { createScreens } from '../shell/screens.ts';
+import { createSearch } from '../shell/search.ts';
 import { createShell, type Shell } from '../shell/shell.ts';
 import { createOfflineAJAX } from '../store/offline-ajax.ts';
 import { createProgressBoxView } from '../store/progress-box.ts';
@@ -114,8 +115,22 @@ shell = createShell({
   signals: readinessSignals(document, () => animateHomeButtons(document)),
 });
 
+const search = createSearch({
+  doc: document,
+  globals,
+  page: constants,
+  store: offlineAJAX,
+  leafmap,
+  list: shell,
+  panels,
+  screens: screens.call,
+});
+screens.provide({ startSearch: search.startSearch, startMobileSearch: search.startMobileSearch });
+search.wireSearchFields();
+
 Object.assign(functions, {
   ...page.functions,
+  toggleMobileSearch: search.toggleMobileSearch,
   showEbene: shell.showEbene,
   VisibleEbene: shell.VisibleEbene,
   VisibleFOI: shell.VisibleFOI,

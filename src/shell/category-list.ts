@@ -3,6 +3,7 @@ import type { PlainAlert } from '../platform/dialogs.ts';
 import type { EbeneResult, FavResult, ListItem, ListRequest, MarkerSet } from '../store/types.ts';
 import type { BusyOverlay } from './busy-overlay.ts';
 import type { ShellGlobals } from './kivora.ts';
+import { listPosition } from './list-position.ts';
 import { drawMarkers } from './markers.ts';
 import * as messages from './messages.ts';
 import type { ShellLeafmap, ShellSignals, ShellStore } from './ports.ts';
@@ -75,10 +76,8 @@ export function createCategoryList(deps: CategoryListDeps): CategoryList {
   }
 
   function listRequest(listId: number | string): ListRequest {
-    const fix = leafmap.getGPSPosition?.();
-    if (fix) globals.geolocationPosition = { x: fix.latlng.lng, y: fix.latlng.lat };
     const request: ListRequest = { mandant: page.appMandant, ebeneID: listId, langID: page.appLang };
-    const position = globals.geolocationPosition;
+    const position = listPosition(globals, leafmap);
     if (position) {
       request.lon = position.x;
       request.lat = position.y;
