@@ -77,11 +77,9 @@ export function addPointTabs(
         `<tr><td>${words.days[k]}</td><td>${v.trim() === '-' ? words.closed : escapeMarkup(v.trim())}</td></tr>`,
     )
     .join('')}</table>`;
-  const hoursTitle = [
-    `%%OPENSTATE%%`,
-    `${words.hours} %%OPENSTATE%%`,
-    `${words.hours} (%OPENSTATE%)`,
-  ][hours % 3] as string;
+  const hoursTitle = [`%%OPENSTATE%%`, `${words.hours} %%OPENSTATE%%`, `${words.hours} (%OPENSTATE%)`][
+    hours % 3
+  ] as string;
   // Inserted in another order than they are shown: ORDER_ID alone decides.
   b.tab({
     foiId: foi,
