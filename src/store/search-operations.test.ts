@@ -7,7 +7,7 @@ import {
   settle,
   withoutResultCodes,
 } from './queries/test-fixture.ts';
-import type { DatabaseHandle } from './requests.ts';
+import { type DatabaseHandle, StoreError } from './requests.ts';
 import { createSearchOperations } from './search-operations.ts';
 import type { SqlConnection } from './sql.ts';
 import type { EbeneResult } from './types.ts';
@@ -24,8 +24,8 @@ beforeEach(async () => {
   builder.tab({ foiId: foi, lang: DE, title: 'Info', content: '<p>Bürgerbüro</p>', typ: 3, order: 1 });
 });
 
-function searcher(isOpen = true) {
-  const t = createOperationContext(isOpen ? handle : undefined);
+function searcher(on: DatabaseHandle | null = handle) {
+  const t = createOperationContext(on ?? undefined);
   const answers: Array<[string, EbeneResult]> = [];
   const { searchFOI } = createSearchOperations(t.context);
   const search = (suchtext: string, callback?: () => void) =>
@@ -37,17 +37,40 @@ function searcher(isOpen = true) {
 }
 
 describe('searchFOI', () => {
-  it('answers once per search, in the order the searches were started', async () => {
-    const { search, answers, alerts } = searcher();
+  it('answers in the order of the searches, dropping those a newer one replaced before they ran', async () => {
+    const { search, answers, alerts, failures } = searcher();
     for (const text of ['r', 'ra', 'rat', 'x']) search(text);
+    await settle();
+    search('rath');
     await settle();
     expect(answers.map(([text, answer]) => [text, answer.items.length])).toEqual([
       ['r', 1],
-      ['ra', 1],
-      ['rat', 1],
       ['x', 0],
+      ['rath', 1],
+    ]);
+    expect(failures).toEqual([
+      ['searchFOI', 'Superseded'],
+      ['searchFOI', 'Superseded'],
     ]);
     expect(alerts).toEqual([]);
+  });
+
+  it('goes on with the newest search after one that failed', async () => {
+    let requests = 0;
+    const failingFirst: DatabaseHandle = {
+      request: (name, request) =>
+        requests++ === 0
+          ? Promise.reject(new StoreError('searchFOI:tabs', 'kaputt'))
+          : handle.request(name, request),
+      execute: (statements) => handle.execute(statements),
+    };
+    const { search, answers, alerts } = searcher(failingFirst);
+    search('r');
+    search('ra');
+    search('rat');
+    await settle();
+    expect(alerts).toEqual(['Transaktion searchFOI Fehler: kaputt']);
+    expect(answers.map(([text]) => text)).toEqual(['rat']);
   });
 
   it.each([
@@ -75,7 +98,7 @@ describe('searchFOI', () => {
   });
 
   it('reports a search without an open database', () => {
-    const { search, alerts, failures } = searcher(false);
+    const { search, alerts, failures } = searcher(null);
     search('rat');
     expect(alerts).toEqual(['tc error Die Datenbank ist nicht geöffnet.']);
     expect(failures).toEqual([['searchFOI', 'NotOpen']]);
@@ -125,11 +148,15 @@ describe('searchFOI', () => {
     texts.push("'; DROP TABLE foi; --", "%' OR '1'='1", '\0%');
     const changes = () => conn.all<{ n: number }>('SELECT total_changes() AS n')[0]?.n;
     const before = changes();
-    const { search, answers, alerts } = searcher();
-    for (const text of texts) search(text);
-    await settle();
-    expect(alerts).toEqual([]);
-    expect(answers.map(([text]) => text)).toEqual(texts);
+    for (const text of texts) {
+      const answer = await handle.request('searchFOI', {
+        mandant: 241,
+        suchtext: text,
+        langID: DE,
+        dataDirectory: '',
+      });
+      expect(answer.title).toBe('Suchergebnis');
+    }
     expect(changes()).toBe(before);
     expect(conn.all('SELECT ID FROM foi')).toHaveLength(1);
   });

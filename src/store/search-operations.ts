@@ -4,7 +4,7 @@ import type { StoreContext } from './context.ts';
 import type { Callback, OfflineAjaxOperations } from './operations.ts';
 import { SEARCH_FAILURE_PREFIX, type SearchStep } from './queries/search.ts';
 import { errorMessage, failedStep } from './queries/step-error.ts';
-import { StoreError } from './requests.ts';
+import { type DatabaseHandle, StoreError } from './requests.ts';
 import type { EbeneResult, ListRequest } from './types.ts';
 
 /** The messages of the search operation (each followed by the error). */
@@ -14,6 +14,8 @@ export const searchMessages = {
   callback: 'tc callback error',
   notStarted: 'tc error ',
   notOpen: 'Die Datenbank ist nicht geöffnet.',
+  /** Not shown: the reason given with a search that a newer one replaced before it ran. */
+  superseded: 'a newer search replaced this one',
 } as const;
 
 /** The search operation of `offlineAJAX`. */
@@ -26,6 +28,38 @@ export function createSearchOperations(context: StoreContext): Pick<OfflineAjaxO
     context.alert(searchMessages.transaction + message);
   }
 
+  // One search at a time goes to the database; of the searches typed meanwhile only the newest waits, and
+  // each one it replaces is dropped unrun (and reported, so nothing waits for its answer). The answers
+  // still come in the order of the key releases, and the last one belongs to the last text typed.
+  let running = false;
+  let waiting: { request: ListRequest; callback: Callback<EbeneResult> } | undefined;
+
+  function runNext(): void {
+    running = false;
+    const next = waiting;
+    waiting = undefined;
+    if (next) searchFOI(next.request, next.callback);
+  }
+
+  function run(db: DatabaseHandle, request: ListRequest, callback: Callback<EbeneResult>): void {
+    running = true;
+    db.request('searchFOI', { ...request, dataDirectory: context.dataDirectoryAddress() })
+      .then(
+        (result) => {
+          try {
+            callback(result);
+          } catch (error) {
+            context.alert(searchMessages.callback + errorMessage(error));
+          }
+        },
+        (error: unknown) => {
+          reportFailure(error);
+          context.reportFailure('searchFOI', error, callback);
+        },
+      )
+      .finally(runNext);
+  }
+
   function searchFOI(request: ListRequest, callback: Callback<EbeneResult>): void {
     const db = context.database();
     if (!db) {
@@ -34,19 +68,15 @@ export function createSearchOperations(context: StoreContext): Pick<OfflineAjaxO
       context.reportFailure('searchFOI', error, callback);
       return;
     }
-    db.request('searchFOI', { ...request, dataDirectory: context.dataDirectoryAddress() }).then(
-      (result) => {
-        try {
-          callback(result);
-        } catch (error) {
-          context.alert(searchMessages.callback + errorMessage(error));
-        }
-      },
-      (error: unknown) => {
-        reportFailure(error);
-        context.reportFailure('searchFOI', error, callback);
-      },
-    );
+    if (!running) {
+      run(db, request, callback);
+      return;
+    }
+    if (waiting) {
+      const error = new StoreError('Superseded', searchMessages.superseded);
+      context.reportFailure('searchFOI', error, waiting.callback);
+    }
+    waiting = { request, callback };
   }
 
   return { searchFOI };

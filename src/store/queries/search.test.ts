@@ -186,10 +186,51 @@ describe.each([
     ]);
   });
 
+  it('answers a text typed on from the last one as a search of its own would', async () => {
+    const typed = [
+      'M',
+      'M_',
+      'M_i',
+      'M_ie',
+      'M_ier',
+      'M%r',
+      'Haus',
+      'Haus M',
+      'Ha',
+      'st',
+      'stadh',
+      '%',
+      '%%',
+      '',
+    ];
+    for (const text of typed) {
+      const narrowed = await search(text);
+      // a write makes the next search read everything afresh
+      town.conn.run('UPDATE appSettings SET zoom = zoom');
+      expect(narrowed, text).toEqual(await search(text));
+    }
+  });
+
   it('answers searches issued without waiting in the order they were issued', async () => {
     const texts = ['a', 'ab', 'abc', 'ab', ''];
     const order: string[] = [];
     await Promise.all(texts.map((text) => search(text).then(() => order.push(text))));
     expect(order).toEqual(texts);
+  });
+});
+
+describe('searchFOI after a write', () => {
+  it('finds what was written between two keystrokes', async () => {
+    const { builder, handle } = await createQueryFixture();
+    const cat = builder.category({ names: { [DE]: 'Alles' } });
+    builder.assign(builder.point({ titles: { [DE]: 'Neumarkt' } }), cat);
+    const search = async (suchtext: string) =>
+      (
+        await handle.request('searchFOI', { mandant: 241, suchtext, langID: DE, dataDirectory: DIR })
+      ).items.map((item) => item.title);
+    expect(await search('neu')).toEqual(['Neumarkt']);
+    const added = builder.point({ titles: { [DE]: 'Lager' }, keywords: 'neubau' });
+    builder.assign(added, cat);
+    expect(await search('neub')).toEqual(['Lager']);
   });
 });
