@@ -20,7 +20,7 @@ import {
 } from '../../src/store/queries/search.ts';
 import type { SqlFragment } from '../../src/store/rules.ts';
 import { openMemoryDatabase, type SqlConnection, type SqlValue } from '../../src/store/sql.ts';
-import type { EbeneResult } from '../../src/store/types.ts';
+import type { EbeneResult, ListRequest } from '../../src/store/types.ts';
 import { generateSampleTown, packageNameOf, sampleTownExists } from '../sample-town/generate.ts';
 import { dateText, LANG_DE } from '../sample-town/package-values.ts';
 
@@ -162,6 +162,7 @@ const browser = await chromium.launch({
 interface Harness {
   load(fileName: string, bytes: Uint8Array): Promise<void>;
   request(name: string, body: unknown): Promise<unknown>;
+  searchFOI(request: ListRequest): Promise<{ answer?: EbeneResult }>;
 }
 
 try {
@@ -210,24 +211,23 @@ try {
       { prefixes, runs, position: POSITION, lang: LANG_DE },
     );
 
-  /** The word typed at `gapMs` per key without waiting: each answer's time after its key release. */
+  /**
+   * The word typed at `gapMs` per key without waiting, through the store's search operation (which drops a
+   * search that a newer one replaced before it ran): when each answer came, after the first key release.
+   */
   const typed = (gapMs: number) =>
     page.evaluate(
       async ({ prefixes, gapMs, lang }) => {
         const harness = (window as unknown as { harness: Harness }).harness;
         const started = performance.now();
-        const answers = prefixes.map(async (suchtext, k) => {
+        const outcomes = prefixes.map(async (suchtext, k) => {
           await new Promise((r) => setTimeout(r, k * gapMs));
           const sent = performance.now();
-          await harness.request('searchFOI', {
-            mandant: 241,
-            suchtext,
-            langID: lang,
-            dataDirectory: 'https://localhost/data/',
-          });
-          return { sent: sent - started, lag: performance.now() - sent };
+          const outcome = await harness.searchFOI({ mandant: 241, suchtext, langID: lang });
+          const at = performance.now();
+          return { text: suchtext, dropped: !outcome.answer, at: at - started, lag: at - sent };
         });
-        return Promise.all(answers);
+        return Promise.all(outcomes);
       },
       { prefixes, gapMs, lang: LANG_DE },
     );
@@ -280,9 +280,12 @@ try {
       `ratio worker / native: median ${(w.median / n.median).toFixed(2)}, worst ${(w.worst / n.worst).toFixed(2)}`,
     );
   for (const gap of [150, 80]) {
-    const lags = await typed(gap);
+    const outcomes = await typed(gap);
+    const answered = outcomes.filter((o) => !o.dropped);
+    const last = outcomes[outcomes.length - 1];
     console.log(
-      `typed at ${gap} ms per key: answer after its key ${lags.map((l) => l.lag.toFixed(0)).join(' / ')} ms`,
+      `typed at ${gap} ms per key: answered ${answered.map((o) => `"${o.text}" ${o.lag.toFixed(0)} ms`).join(', ')}; ` +
+        `dropped ${outcomes.length - answered.length}; last answer ${last?.lag.toFixed(0)} ms after the last key`,
     );
   }
 } finally {
