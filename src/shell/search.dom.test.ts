@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { readBuildSettings } from '../client/build-settings.ts';
 import { createPageConstants } from '../client/page-constants.ts';
 import type { EbeneResult, ListRequest } from '../store/types.ts';
@@ -37,7 +37,11 @@ function answer(titles: string[]): EbeneResult {
   };
 }
 
+// The page-wide press routing of the previous set-up, detached before the next one is made.
+let detachActions: (() => void) | undefined;
+
 function setUp() {
+  detachActions?.();
   loadPageFixture();
   const page = createPageConstants(readBuildSettings({}));
   const globals = createShellGlobals({ mobileAppStart: false, mobileAppStartsWithKategorie: false });
@@ -80,7 +84,7 @@ function setUp() {
     },
   });
   search.wireSearchFields();
-  wirePageActions(document, { toggleMobileSearch: search.toggleMobileSearch });
+  detachActions = wirePageActions(document, { toggleMobileSearch: search.toggleMobileSearch });
   const texts = () => store.callsOf('searchFOI').map(([request]) => (request as ListRequest).suchtext);
   const rows = () => Array.from(el('kategorien').querySelectorAll('li')).map((row) => row.textContent);
   return { page, globals, store, leafmap, calls, opened, search, texts, rows };
@@ -112,6 +116,23 @@ describe('the head search field', () => {
     t.store.answer('searchFOI', answer([]));
     expect(t.rows()).toEqual([]);
     expect(el('katNavBack').textContent).toBe('Suchergebnis');
+  });
+
+  it('shows a long result list at once and adds the rest, unless a newer answer replaced it', async () => {
+    const many = (prefix: string, count: number) =>
+      answer(Array.from({ length: count }, (_, k) => `${prefix} ${k}`));
+    typeInto('mobileSuche', 'a');
+    typeInto('mobileSuche', 'ab');
+    typeInto('mobileSuche', 'abc');
+    t.store.answer('searchFOI', many('A', 1800));
+    const first = t.rows().length;
+    expect(first).toBeGreaterThan(10);
+    expect(first).toBeLessThan(1800);
+    await vi.waitFor(() => expect(t.rows()).toHaveLength(1800), { timeout: 5000 });
+    t.store.answer('searchFOI', many('B', 1200));
+    t.store.answer('searchFOI', many('C', 3));
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(t.rows()).toEqual(['C 0', 'C 1', 'C 2']);
   });
 
   it('searches for the empty text when the field is emptied by keys, and stays open', () => {
