@@ -21,6 +21,7 @@ import { installGlobals, type PageFunctions, wirePageActions } from '../shell/pa
 import { createPushHandler, switchStateOf } from '../shell/push-messages.ts';
 import { createRoutingWindow } from '../shell/routing-window.ts';
 import { createScreens } from '../shell/screens.ts';
+import { createSearch } from '../shell/search.ts';
 import { createSettingsPanel } from '../shell/settings.ts';
 import { createShell, type Shell } from '../shell/shell.ts';
 import { createStartFailureScreen } from '../shell/start-failure.ts';
@@ -270,9 +271,23 @@ const settingsPanel = createSettingsPanel({
 });
 screens.provide({ checkUpdate: () => offlineAJAX.checkUpdate(undefined, 'button') });
 
+const search = createSearch({
+  doc: document,
+  globals,
+  page: constants,
+  store: offlineAJAX,
+  leafmap,
+  list: shell,
+  panels,
+  screens: screens.call,
+});
+screens.provide({ startSearch: search.startSearch, startMobileSearch: search.startMobileSearch });
+search.wireSearchFields();
+
 Object.assign(functions, {
   ...page.functions,
   ...infoWindow,
+  toggleMobileSearch: search.toggleMobileSearch,
   showEbene: shell.showEbene,
   VisibleEbene: shell.VisibleEbene,
   VisibleFOI: shell.VisibleFOI,

@@ -3,6 +3,7 @@ import type { PlainAlert } from '../platform/dialogs.ts';
 import type { EbeneResult, FavResult, ListItem, ListRequest, MarkerSet } from '../store/types.ts';
 import type { BusyOverlay } from './busy-overlay.ts';
 import type { ShellGlobals } from './kivora.ts';
+import { listPosition } from './list-position.ts';
 import { drawMarkers } from './markers.ts';
 import * as messages from './messages.ts';
 import type { ShellLeafmap, ShellSignals, ShellStore } from './ports.ts';
@@ -36,6 +37,10 @@ export interface CategoryList {
 
 /** The list id of the top level of the category tree. */
 export const topLevelId = 0;
+/** How many rows of a list are drawn at once: more than a screen holds. */
+const FIRST_ROWS = 50;
+/** How many further rows of a long list are added at a time. */
+const ROWS_PER_BATCH = 500;
 /** The image of the back row's arrow. */
 export const backArrowImage = 'framework/back.svg';
 
@@ -75,10 +80,8 @@ export function createCategoryList(deps: CategoryListDeps): CategoryList {
   }
 
   function listRequest(listId: number | string): ListRequest {
-    const fix = leafmap.getGPSPosition?.();
-    if (fix) globals.geolocationPosition = { x: fix.latlng.lng, y: fix.latlng.lat };
     const request: ListRequest = { mandant: page.appMandant, ebeneID: listId, langID: page.appLang };
-    const position = globals.geolocationPosition;
+    const position = listPosition(globals, leafmap);
     if (position) {
       request.lon = position.x;
       request.lat = position.y;
@@ -147,8 +150,14 @@ export function createCategoryList(deps: CategoryListDeps): CategoryList {
     else deps.showFoiInfo?.(item.id, item.type);
   }
 
-  // The rows go into the panel's list container, beside the back row and the desktop search field.
+  // The rows go into the panel's list container, beside the back row and the desktop search field. A long
+  // list (a search for one letter finds most of the town) shows its first rows at once and gets the rest a
+  // batch at a time between frames; the next list drawn stops that.
+  let stopAddingRows: (() => void) | undefined;
+
   function putRows(container: HTMLElement, items: readonly ListItem[], extra: HTMLElement[] = []): void {
+    stopAddingRows?.();
+    stopAddingRows = undefined;
     backRow(container);
     let holder = byId('kategorienListe');
     if (!holder) {
@@ -159,14 +168,31 @@ export function createCategoryList(deps: CategoryListDeps): CategoryList {
     const names = icons();
     const rows = new Map<Element, ListItem>();
     const list = element('ul', 'katList');
-    for (const item of items) {
-      const row = item.type === 'Kategorie' ? categoryRow(item, names) : pointRow(item, names);
-      rows.set(row, item);
-      list.append(row);
-    }
-    list.append(...extra);
+    let added = 0;
+    const addRows = (count: number) => {
+      const batch = doc.createDocumentFragment();
+      for (const item of items.slice(added, added + count)) {
+        const row = item.type === 'Kategorie' ? categoryRow(item, names) : pointRow(item, names);
+        rows.set(row, item);
+        batch.append(row);
+      }
+      added = Math.min(items.length, added + count);
+      list.append(batch);
+      if (added === items.length) list.append(...extra);
+    };
+    const view = doc.defaultView;
+    addRows(view ? FIRST_ROWS : items.length);
     list.addEventListener('click', (event) => onListClick(rows, event));
     holder.replaceChildren(list);
+    if (!view || added === items.length) return;
+    let timer = 0;
+    const addMore = () => {
+      addRows(ROWS_PER_BATCH);
+      if (added < items.length) timer = view.setTimeout(addMore, 0);
+      else stopAddingRows = undefined;
+    };
+    timer = view.setTimeout(addMore, 0);
+    stopAddingRows = () => view.clearTimeout(timer);
   }
 
   // A special group's or the favourites' eye: it shows and switches the group on the map by its word.

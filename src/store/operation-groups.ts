@@ -7,6 +7,7 @@ import type { StoreContext, StoreServices } from './context.ts';
 import { createFoiOperations } from './foi-operations.ts';
 import { createListOperations } from './list-operations.ts';
 import type { OfflineAjaxOperations } from './operations.ts';
+import { createSearchOperations } from './search-operations.ts';
 import { createUpdateOperationGroup } from './updates.ts';
 import { createUserStateOperations } from './user-state-operations.ts';
 import { createVisibilityOperations } from './visibility-operations.ts';
@@ -21,6 +22,7 @@ export type OperationGroup = (
 export const operationGroups = [
   createConfigOperations,
   createListOperations,
+  createSearchOperations,
   createVisibilityOperations,
   createFoiOperations,
   (context: StoreContext) => createUserStateOperations(context),

@@ -29,6 +29,7 @@ export interface OfflineAjaxOperations {
   showEbene(request: ListRequest, callback: Callback<EbeneResult>): void;
   /** Answers the point's information and the request's `ct`, untouched. */
   getFOI(request: FoiRequest, callback: (info: FoiInfo, ct: unknown) => void): void;
+  searchFOI(request: ListRequest, callback: Callback<EbeneResult>): void;
   appConfig(mandant: number, langID: number, callback: Callback<ConfigRecord>): void;
   setSettings(event: Event, element: HTMLElement): void;
   /** The automatic update check; "button" is the settings panel's "Jetzt überprüfen". */

@@ -17,6 +17,8 @@ export function generationPath(fileName: string, generation: number): string {
 }
 
 const GENERATION = /^(.*)~gen(\d+)$/;
+/** The page cache of an opened database, in KiB: room for the tables a search reads of a large town. */
+const PAGE_CACHE_KIB = 65_536;
 
 /** What an earlier version of the import left behind when it was broken off. */
 const OLD_TEMPORARY = /\.import$/;
@@ -150,6 +152,10 @@ export function createSahPoolFiles(pool: SAHPoolUtil): DatabaseFiles {
     async open(fileName) {
       const path = currentPath(poolPath(fileName));
       const db = openDb(path);
+      // The search reads the points' tables through at every keystroke. SQLite's default page cache (2 MB)
+      // keeps little of them, and every page it drops is read through the pool's access handle again,
+      // which costs far more than reading it from memory. The cache takes memory only as pages are read.
+      db.exec(`PRAGMA cache_size = -${PAGE_CACHE_KIB}`);
       openCount.set(path, (openCount.get(path) ?? 0) + 1);
       let closed = false;
       return {

@@ -121,6 +121,8 @@ export function fillTownDatabase(
     keywords?: string;
     extra?: Record<string, SqlValue>;
     tabs?: boolean;
+    /** Tabs in Dutch as well, though the point has no Dutch title. */
+    dutchTabs?: boolean;
     hours?: number;
   }
   let pointCount = 0;
@@ -133,7 +135,7 @@ export function fillTownDatabase(
     const street = `${address.street} ${address.number}`;
     const phone = `06543 ${String(1000 + rand.int(0, 8999))}`;
     const card = (lang: number) =>
-      `<div class="kontakteintrag"><strong>${escapeMarkup(titles[lang] as string)}</strong><br>${escapeMarkup(street)}<br>${TOWN_POSTCODE} ${town.name}<br>${lang === LANG_DE ? 'Telefon' : 'Phone'}: <a href="tel:${phone.replace(' ', '')}">${phone}</a></div>`;
+      `<div class="kontakteintrag"><strong>${escapeMarkup(titles[lang] ?? p.title)}</strong><br>${escapeMarkup(street)}<br>${TOWN_POSTCODE} ${town.name}<br>${lang === LANG_DE ? 'Telefon' : 'Phone'}: <a href="tel:${phone.replace(' ', '')}">${phone}</a></div>`;
     const quick = () =>
       `<div class="rapidInfo"><a href="tel:${phone.replace(' ', '')}">☎ ${phone}</a> · ${escapeMarkup(street)}</div>`;
     const langs = Object.keys(titles).map(Number);
@@ -159,6 +161,7 @@ export function fillTownDatabase(
     for (const other of p.also ?? []) assign(id, other);
     if (p.tabs ?? true) {
       for (const lang of langs) addPointTabs(b, id, lang, titles[lang] as string, hours, card(lang));
+      if (p.dutchTabs) addPointTabs(b, id, LANG_NL, p.title, hours, card(LANG_NL));
     }
     const shown =
       p.aktiv !== 'N' && (ende === null || (beginn !== null && beginn <= generatedAt && ende >= generatedAt));
@@ -357,6 +360,9 @@ export function fillTownDatabase(
       address,
       status,
       tabs: rand.chance(0.5),
+      // Every third of them has its tabs in a third language too; decided without the random source, so
+      // the rest of the town stays as it was.
+      dutchTabs: k % 3 === 0,
       ...validity,
     });
     if (rand.chance(0.45)) addImages(id, rand.int(1, 3), title);

@@ -235,13 +235,13 @@ describe('the town content', () => {
       [],
     ],
     [
-      'visiting-card tabs in both languages',
-      'SELECT COUNT(DISTINCT FK_LANG_ID) = 2 n FROM foi_reiter_complete WHERE TYP_ID = 1',
+      'visiting-card tabs in three languages',
+      'SELECT COUNT(DISTINCT FK_LANG_ID) = 3 n FROM foi_reiter_complete WHERE TYP_ID = 1',
       [],
     ],
     [
-      'plain tabs in both languages',
-      'SELECT COUNT(DISTINCT FK_LANG_ID) = 2 n FROM foi_reiter_complete WHERE TYP_ID NOT IN (1, 2)',
+      'plain tabs in three languages',
+      'SELECT COUNT(DISTINCT FK_LANG_ID) = 3 n FROM foi_reiter_complete WHERE TYP_ID NOT IN (1, 2)',
       [],
     ],
     [
@@ -255,8 +255,8 @@ describe('the town content', () => {
       [],
     ],
     [
-      'opening-hours tabs in both languages with seven weekday fields each',
-      'SELECT COUNT(*) = 0 AND (SELECT COUNT(DISTINCT FK_LANG_ID) FROM foi_reiter_complete WHERE TYP_ID = 2) = 2 n FROM foi_reiter_complete r WHERE TYP_ID = 2 AND (SELECT COUNT(*) FROM foi_feld f WHERE f.FK_FOI_REITER_ID = r.ID AND FK_FOI_FELD_TYP_ID = 7) <> 7',
+      'opening-hours tabs in three languages with seven weekday fields each',
+      'SELECT COUNT(*) = 0 AND (SELECT COUNT(DISTINCT FK_LANG_ID) FROM foi_reiter_complete WHERE TYP_ID = 2) = 3 n FROM foi_reiter_complete r WHERE TYP_ID = 2 AND (SELECT COUNT(*) FROM foi_feld f WHERE f.FK_FOI_REITER_ID = r.ID AND FK_FOI_FELD_TYP_ID = 7) <> 7',
       [],
     ],
     [

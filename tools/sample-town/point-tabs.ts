@@ -1,5 +1,5 @@
 import type { DatabaseBuilder } from './builder.ts';
-import { escapeMarkup, LANG_DE, LANG_EN } from './package-values.ts';
+import { escapeMarkup, LANG_DE, LANG_EN, LANG_NL } from './package-values.ts';
 
 /** Weekday values Monday to Sunday, in the forms the package uses. */
 export const openingHours: string[][] = [
@@ -26,9 +26,35 @@ export const openingHours: string[][] = [
   [' 10:00 - 16:00 ', '10:00-16:00', '-', '10:00-16:00', '10:00-16:00', '8-12', '-'],
 ];
 
-const dayNames = {
-  [LANG_DE]: ['Mo', 'Di', 'Mi', 'Do', 'Fr', 'Sa', 'So'],
-  [LANG_EN]: ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'],
+/** The tabs' own words per language; a language without an entry takes the English ones. */
+const tabWords = {
+  [LANG_DE]: {
+    days: ['Mo', 'Di', 'Mi', 'Do', 'Fr', 'Sa', 'So'],
+    closed: 'geschlossen',
+    hours: 'Öffnungszeiten',
+    description: 'Beschreibung',
+    welcome: 'heißt Sie in Bad Sulzwerden willkommen.',
+    contact: 'Kontakt',
+    holidays: 'An Feiertagen geschlossen',
+  },
+  [LANG_EN]: {
+    days: ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'],
+    closed: 'closed',
+    hours: 'Opening hours',
+    description: 'Description',
+    welcome: 'welcomes you to Bad Sulzwerden.',
+    contact: 'Contact',
+    holidays: 'Closed on holidays',
+  },
+  [LANG_NL]: {
+    days: ['ma', 'di', 'wo', 'do', 'vr', 'za', 'zo'],
+    closed: 'gesloten',
+    hours: 'Openingstijden',
+    description: 'Beschrijving',
+    welcome: 'heet u welkom in Bad Sulzwerden.',
+    contact: 'Contact',
+    holidays: 'Gesloten op feestdagen',
+  },
 };
 
 /**
@@ -43,30 +69,28 @@ export function addPointTabs(
   hours: number,
   card: string,
 ): void {
-  const de = lang === LANG_DE;
+  const words = tabWords[lang as typeof LANG_DE] ?? tabWords[LANG_EN];
   const days = openingHours[hours] as string[];
   const table = `<table class="timetable">${days
     .map(
       (v, k) =>
-        `<tr><td>${(dayNames[lang as 261] ?? dayNames[LANG_DE])[k]}</td><td>${v.trim() === '-' ? (de ? 'geschlossen' : 'closed') : escapeMarkup(v.trim())}</td></tr>`,
+        `<tr><td>${words.days[k]}</td><td>${v.trim() === '-' ? words.closed : escapeMarkup(v.trim())}</td></tr>`,
     )
     .join('')}</table>`;
-  const hoursTitle = [
-    `%%OPENSTATE%%`,
-    de ? 'Öffnungszeiten %%OPENSTATE%%' : 'Opening hours %%OPENSTATE%%',
-    de ? 'Öffnungszeiten (%OPENSTATE%)' : 'Opening hours (%OPENSTATE%)',
-  ][hours % 3] as string;
+  const hoursTitle = [`%%OPENSTATE%%`, `${words.hours} %%OPENSTATE%%`, `${words.hours} (%OPENSTATE%)`][
+    hours % 3
+  ] as string;
   // Inserted in another order than they are shown: ORDER_ID alone decides.
   b.tab({
     foiId: foi,
     lang,
-    title: de ? 'Beschreibung' : 'Description',
-    content: `<p>${escapeMarkup(title)} ${de ? 'heißt Sie in Bad Sulzwerden willkommen.' : 'welcomes you to Bad Sulzwerden.'}</p>`,
+    title: words.description,
+    content: `<p>${escapeMarkup(title)} ${words.welcome}</p>`,
     typ: 3,
     order: 30,
   });
   const hoursTab = b.tab({ foiId: foi, lang, title: hoursTitle, content: table, typ: 2, order: 20 });
-  b.tab({ foiId: foi, lang, title: de ? 'Kontakt' : 'Contact', content: card, typ: 1, order: 10 });
+  b.tab({ foiId: foi, lang, title: words.contact, content: card, typ: 1, order: 10 });
   // Weekday fields, Sunday first in the table; ORDER_ID puts Monday first.
   for (let k = 6; k >= 0; k--) {
     const feld = b.insert('foi_feld', {
@@ -81,7 +105,7 @@ export function addPointTabs(
     b.insert('foi_feld_lang', {
       FK_FOI_FELD_ID: note,
       FK_LANG_ID: lang,
-      VALUE: de ? 'An Feiertagen geschlossen' : 'Closed on holidays',
+      VALUE: words.holidays,
     });
   }
 }

@@ -1,3 +1,4 @@
+import type { OfflineAjaxOperations } from '../../store/operations.ts';
 import type { ConfigRecord, MarkerItem } from '../../store/types.ts';
 import type {
   LatLngPair,
@@ -64,6 +65,8 @@ export class FakeStore implements ShellStore {
   getConfig: ShellStore['getConfig'] = (callback) => this.query('getConfig', [], callback);
   getMarker: ShellStore['getMarker'] = (zoom, callback) => this.query('getMarker', [zoom], callback);
   showEbene: ShellStore['showEbene'] = (request, callback) => this.query('showEbene', [request], callback);
+  searchFOI: OfflineAjaxOperations['searchFOI'] = (request, callback) =>
+    this.query('searchFOI', [request], callback);
   addVisEbene: ShellStore['addVisEbene'] = (id, callback) => this.query('addVisEbene', [id], callback);
   removeVisEbene: ShellStore['removeVisEbene'] = (id, callback) =>
     this.query('removeVisEbene', [id], callback);

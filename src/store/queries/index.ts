@@ -4,6 +4,7 @@ import { configHandlers } from './config.ts';
 import { getFOI } from './foi.ts';
 import { showEbene } from './lists.ts';
 import { getMarker } from './markers.ts';
+import { searchFOI } from './search.ts';
 import { updateHandlers } from './updates.ts';
 import { mapUpdate, setFavorite, setSettingSwitch } from './user-state.ts';
 import { setCategoryVisibility, setGroupVisibility, setPointVisibility } from './visibility.ts';
@@ -13,6 +14,7 @@ export const storeHandlers: StoreHandlers = {
   ...configHandlers,
   ...bannerHandlers,
   showEbene,
+  searchFOI,
   getMarker,
   getFOI,
   setCategoryVisibility,

@@ -61,11 +61,15 @@ export const FAVOURITES_TITLE = 'Favoriten';
 export type ListStep = 'special' | 'fav' | 'parent' | 'toplevel' | 'points';
 export const LIST_FAILURE_PREFIX = 'showEbene';
 
-/** The columns of a point row; the thumbnail's tie-break by image row needs the optional `foi_bild.ID`. */
-export function pointColumns(conn: SqlConnection): SqlFragment {
-  const byRowId = packageSchema(conn).has('foi_bild', 'ID');
+/** The columns of a point row; `byRowId` breaks a thumbnail tie by the optional `foi_bild.ID`. */
+export function pointColumnsSql(byRowId: boolean): SqlFragment {
   return sql`MIN(fe.ID) AS id, t.VALUE AS title, ${thumbnailUrl('f.ID', byRowId)} AS url,
   f.LAT AS lat, f.LON AS lon, f.FAVORIT AS favorit, f.VISIBLE AS visible, f.status AS status`;
+}
+
+/** The columns of a point row for the package on `conn`. */
+export function pointColumns(conn: SqlConnection): SqlFragment {
+  return pointColumnsSql(packageSchema(conn).has('foi_bild', 'ID'));
 }
 
 /** The points with a running entry of the group's kind, one row per point, in title order. */
@@ -131,7 +135,8 @@ GROUP BY f.ID
 ORDER BY f.status, ${titleOrderKeySql('t.VALUE')}`;
 }
 
-interface PointRow {
+/** A point row as `pointColumns` selects it. */
+export interface PointRow {
   id: number;
   title: string;
   url: SqlValue;
@@ -148,7 +153,8 @@ interface CategoryRow {
   title: string;
 }
 
-interface ListContext {
+/** What turning rows into list items needs: image directory, request position, the rows left out. */
+export interface ListContext {
   dataDirectory: string;
   position: { lat: number; lon: number } | undefined;
   skipped: SkippedRow[];
@@ -160,12 +166,14 @@ function imagePath(url: SqlValue, dataDirectory: string): string {
   return localImagePath(url, dataDirectory);
 }
 
-function positionOf(request: ListRequest): { lat: number; lon: number } | undefined {
+/** The request's position, when it carries both coordinates as numbers. */
+export function positionOf(request: ListRequest): { lat: number; lon: number } | undefined {
   const { lat, lon } = request;
   return typeof lat === 'number' && typeof lon === 'number' ? { lat, lon } : undefined;
 }
 
-function pointItems(rows: PointRow[], list: ListContext): Array<ListItem & { dist: number }> {
+/** Point rows as list items, in their order; a row that cannot be made into one is recorded as skipped. */
+export function pointItems(rows: PointRow[], list: ListContext): Array<ListItem & { dist: number }> {
   const items: Array<ListItem & { dist: number }> = [];
   for (const row of rows) {
     try {
@@ -189,7 +197,7 @@ function pointItems(rows: PointRow[], list: ListContext): Array<ListItem & { dis
 }
 
 /** Stable sort by distance, nearest first (a point without a usable position last); else the order stands. */
-function byDistance<T extends { dist: number }>(items: T[], list: ListContext): T[] {
+export function byDistance<T extends { dist: number }>(items: T[], list: ListContext): T[] {
   if (!list.position) return items;
   const key = (item: T) => (Number.isFinite(item.dist) ? item.dist : Number.POSITIVE_INFINITY);
   return [...items].sort((a, b) => key(a) - key(b));

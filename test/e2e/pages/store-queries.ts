@@ -1,9 +1,22 @@
 // The store-queries harness: the app's database worker with the store's handlers, on a database the test sends.
 import { createBrowserSqlite } from '../../../src/platform/sqlite-browser.ts';
+import type { StoreContext } from '../../../src/store/context.ts';
 import type { DatabaseHandle } from '../../../src/store/requests.ts';
+import { createSearchOperations } from '../../../src/store/search-operations.ts';
+import type { EbeneResult, ListRequest } from '../../../src/store/types.ts';
 
 const sqlite = createBrowserSqlite();
 let db: DatabaseHandle | undefined;
+const pendingSearches = new Map<unknown, (outcome: { answer?: EbeneResult; failed?: string }) => void>();
+const search = createSearchOperations({
+  database: () => db,
+  alert: (text: string) => console.error(text),
+  dataDirectoryAddress: () => 'https://localhost/data/',
+  reportFailure: (_operation: string, error: unknown, callback?: unknown) => {
+    pendingSearches.get(callback)?.({ failed: error instanceof Error ? error.name : String(error) });
+    pendingSearches.delete(callback);
+  },
+} as unknown as StoreContext);
 
 const harness = {
   async load(fileName: string, bytes: number[]): Promise<void> {
@@ -16,6 +29,17 @@ const harness = {
     return request(name, body).catch((error: Error) => ({
       failed: { name: error.name, message: error.message },
     }));
+  },
+  /** Searches through the store's search operation: answers its answer, or the failure that ended it. */
+  searchFOI(request: ListRequest): Promise<{ answer?: EbeneResult; failed?: string }> {
+    return new Promise((resolve) => {
+      const callback = (answer: EbeneResult) => {
+        pendingSearches.delete(callback);
+        resolve({ answer });
+      };
+      pendingSearches.set(callback, resolve);
+      search.searchFOI(request, callback);
+    });
   },
 };
 

@@ -1,0 +1,119 @@
+import type { PageConstants } from '../client/page-constants.ts';
+import type { OfflineAjaxOperations } from '../store/operations.ts';
+import type { EbeneResult, ListRequest } from '../store/types.ts';
+import type { CategoryList } from './category-list.ts';
+import type { ShellGlobals } from './kivora.ts';
+import { listPosition } from './list-position.ts';
+import type { ShellLeafmap } from './ports.ts';
+import type { ScreenFunctions } from './screens.ts';
+
+/** What the search screen works with. */
+export interface SearchDeps {
+  doc: Document;
+  globals: Pick<ShellGlobals, 'letzteSuche' | 'geolocationPosition' | 'parentKat'>;
+  page: Pick<PageConstants, 'appMandant' | 'appLang'>;
+  store: Pick<OfflineAjaxOperations, 'searchFOI'>;
+  leafmap: Pick<ShellLeafmap, 'getGPSPosition'>;
+  /** The category list screen that draws the results and lists the category of `parentKat`. */
+  list: Pick<CategoryList, 'printKategorie' | 'showEbene'>;
+  panels: { toggleMenu(close?: boolean): void; toggleTools(close?: boolean): void };
+  screens: Pick<ScreenFunctions, 'closeInfo' | 'closeRouting'>;
+}
+
+/** The search screen's operations. */
+export interface SearchScreen {
+  startSearch(text: string): void;
+  startMobileSearch(close?: unknown): void;
+  /** The search button's tap: closes an open result list, else searches for the field's text. */
+  toggleMobileSearch(): void;
+  /** Attaches the key listeners of the two search fields; answers a function that detaches them. */
+  wireSearchFields(): () => void;
+}
+
+/** The desktop field searches from this many characters on. */
+const DESKTOP_MIN_LENGTH = 3;
+
+/** Makes the search screen: the head's field `mobileSuche` and the navigation area's `searchField`. */
+export function createSearch(deps: SearchDeps): SearchScreen {
+  const { doc, globals, page, store, list, panels, screens } = deps;
+  const byId = (id: string) => doc.getElementById(id);
+  const searchButton = () => byId('btnMobileSearchStart');
+  const isOpen = () => searchButton()?.classList.contains('aktiv') === true;
+
+  function request(text: string): ListRequest {
+    const search: ListRequest = { mandant: page.appMandant, suchtext: text, langID: page.appLang };
+    const position = listPosition(globals, deps.leafmap);
+    if (position) {
+      search.lon = position.x;
+      search.lat = position.y;
+    }
+    return search;
+  }
+
+  function send(text: string, draw: (answer: EbeneResult) => void): void {
+    store.searchFOI(request(text), draw);
+  }
+
+  function startSearch(text: string): void {
+    send(text, (answer) => list.printKategorie(answer));
+  }
+
+  function startMobileSearch(close?: unknown): void {
+    const closing = close === true;
+    const back = byId('katNavBack');
+    const markBackRow = () => back?.classList.toggle('invisible', closing);
+    markBackRow();
+    panels.toggleMenu(true);
+    panels.toggleTools(true);
+    screens.closeInfo(closing);
+    screens.closeRouting();
+    markBackRow();
+    const field = byId('mobileSuche');
+    const text = field instanceof HTMLInputElement ? field.value : '';
+    const panel = byId('kategorien');
+    if (closing) {
+      if (panel) panel.style.display = '';
+      globals.letzteSuche = null;
+      searchButton()?.classList.remove('aktiv');
+      return;
+    }
+    globals.letzteSuche = text;
+    // An answer that arrives after the result list was closed (or replaced by the menu or the home
+    // screen) is not drawn: it would open the panel again behind the user's back.
+    send(text, (answer) => {
+      if (isOpen()) list.printKategorie(answer);
+    });
+    searchButton()?.classList.add('aktiv');
+    if (panel) panel.style.display = 'block';
+  }
+
+  function onDesktopKey(field: HTMLInputElement): void {
+    const text = field.value;
+    if (text.length >= DESKTOP_MIN_LENGTH) startSearch(text);
+    else if (text === '') list.showEbene(globals.parentKat);
+  }
+
+  function wireSearchFields(): () => void {
+    const detach: Array<() => void> = [];
+    const listen = (id: string, handler: (field: HTMLInputElement) => void) => {
+      const field = byId(id);
+      if (!(field instanceof HTMLInputElement)) return;
+      const onKeyUp = () => handler(field);
+      field.addEventListener('keyup', onKeyUp);
+      detach.push(() => field.removeEventListener('keyup', onKeyUp));
+    };
+    // The head's field passes no event on: only the boolean true closes the search.
+    listen('mobileSuche', () => startMobileSearch());
+    listen('searchField', onDesktopKey);
+    return () => {
+      for (const off of detach) off();
+    };
+  }
+
+  return {
+    startSearch,
+    startMobileSearch,
+    toggleMobileSearch: () => startMobileSearch(isOpen()),
+    wireSearchFields,
+  };
+}
