@@ -39,14 +39,7 @@ test.describe('search', () => {
     const box = await button.boundingBox();
     expect(Math.min(box?.width ?? 0, box?.height ?? 0)).toBeGreaterThanOrEqual(44);
 
-    // A result row opens the information window, where the app has one.
-    const hasInfoWindow = await page.evaluate(
-      () => 'getFOI' in (window as unknown as { offlineAJAX: object }).offlineAJAX,
-    );
-    if (!hasInfoWindow) {
-      test.info().annotations.push({ type: 'note', description: 'no information window in this build' });
-      return;
-    }
+    // A result row opens the information window.
     await list.pointRows().first().locator('.dogTitle').click();
     await expect(page.locator('#infoFenster')).toBeVisible();
     await expect(page.locator('#FOITitelText')).toHaveText('Wildpark Sulzwerden');
