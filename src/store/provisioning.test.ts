@@ -98,7 +98,6 @@ describe('the network test', () => {
     ['a size of 0', { json: { filesize: 0 } }, '0'],
     ['a null size', { json: { filesize: null } }, null],
     ['no size', { json: { other: 1 } }, null],
-    ['a failed query', { fail: 'network' }, null],
     ['an error status', { fail: 'status', status: 500 }, null],
     ['a reply that is not JSON', { text: '<html>' }, null],
   ];
@@ -129,6 +128,30 @@ describe('the network test', () => {
       });
     }
     expect(harness.downloader.calls).toEqual([]);
+  });
+
+  it('a size query without an answer (a lost connection, or none within 30 s) offers another try', async () => {
+    const harness = firstStart('other');
+    harness.http.on('/care/system/dsize.php', { fail: 'network' });
+    await run(harness);
+    expect(harness.dialogs.openDialogs()).toEqual([
+      {
+        kind: 'confirm',
+        text: 'Für die Verwendung dieser App ist ein zusätzliches Datenpaket notwendig. Dieses muss beim ersten Start heruntergeladen werden. Bitte stellen Sie sicher, dass Ihr Gerät über einen Internetzugriff (WLAN empfohlen) verfügt.',
+        title: 'Fehler bei der Initialisierung von Kivora',
+        buttonLabels: ['App beenden', 'Erneut versuchen'],
+        open: true,
+      },
+    ]);
+    harness.http.on('/care/system/dsize.php', { json: { filesize: '12 MB' } });
+    harness.dialogs.scriptConfirm(2);
+    harness.dialogs.closeNext(2);
+    await advance(0);
+    await advance(500);
+    await advance(0);
+    expect(harness.http.calls).toHaveLength(2);
+    expect(harness.shell.appStarts).toBe(1);
+    expect(harness.dataDirectory.files()).toEqual(INSTALLED);
   });
 
   it.each([
