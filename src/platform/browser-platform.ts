@@ -15,6 +15,7 @@ import { createOpfsDataDirectory } from './opfs-data-directory.ts';
 import { createBrowserSqlite } from './sqlite-browser.ts';
 import type { ZipExtractor } from './zip.ts';
 import { createZipExtractor } from './zip-extractor.ts';
+import { workerUnpacker } from './zip-worker-client.ts';
 
 /** Every device service the app runs on. */
 export interface Platform {
@@ -44,7 +45,7 @@ export function createBrowserPlatform(overrides: Partial<Platform> = {}): Platfo
     dataDirectory,
     http: createHttpClient({ fetch: fetcher }),
     downloader: createDownloader({ fetch: fetcher, dir: dataDirectory }),
-    zip: createZipExtractor(dataDirectory),
+    zip: createZipExtractor(dataDirectory, workerUnpacker()),
     network: createBrowserNetwork(),
     dialogs: createDomDialogs({ document }),
     alert: createPlainAlert(window),

@@ -247,6 +247,32 @@ describe('a failed provisioning leaves nothing that passes for an installation a
     expect(next.dialogs.openDialogs()[0]?.text).toBe(texts.packageNeeded);
   });
 
+  it('a package with one flipped byte in a stored entry is refused, and the next start installs the good one', async () => {
+    const picture = new Uint8Array([255, 216, 255, 224, 0, 16, 74, 70, 73, 70]);
+    const good = zipSync({
+      'kivora.sqlite': database,
+      'tiles/8/134/86.png': new Uint8Array([137, 80, 78, 71]),
+      'exportBilder/rathaus.jpg': [picture, { level: 0 }],
+    });
+    const stored = Buffer.from(good).indexOf(Buffer.from(picture));
+    expect(stored).toBeGreaterThan(0);
+    const flipped = good.slice();
+    flipped[stored + 1] = (flipped[stored + 1] ?? 0) ^ 0x01;
+    const harness = firstStart('wifi', flipped);
+    await run(harness);
+    expect(harness.dialogs.openDialogs()[0]?.text.startsWith(texts.unpackFailed)).toBe(true);
+    expect(harness.dataDirectory.files()).toEqual([ARCHIVE]);
+    expect(harness.shell.appStarts).toBe(0);
+
+    const next = firstStart('wifi', good, {
+      dataFiles: Object.fromEntries([[ARCHIVE, await harness.dataDirectory.readFile(ARCHIVE)]]),
+    });
+    await run(next);
+    expect(next.dataDirectory.files()).toEqual(INSTALLED);
+    expect(await next.dataDirectory.readFile('exportBilder/rathaus.jpg')).toEqual(picture);
+    expect(next.shell.appStarts).toBe(1);
+  });
+
   it('a download broken midway offers another try, which can succeed', async () => {
     const harness = firstStart('wifi');
     const good = packageBytes(database);
