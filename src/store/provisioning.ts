@@ -229,8 +229,8 @@ export function createProvisioning(deps: ProvisioningDeps): Provisioning {
       if (!(await dataDirectory.exists(staged))) {
         throw new StoreError('NoDatabase', `${DATABASE_FILE} fehlt im Datenpaket`);
       }
-      const bytes = await dataDirectory.readFile(staged);
-      await deps.sqlite.importDatabase(DATABASE_FILE, bytes);
+      // The database service reads the staged file itself: its bytes never pass through this thread.
+      await deps.sqlite.importDataFile(DATABASE_FILE, staged);
       const handle = await deps.sqlite.open(DATABASE_FILE);
       try {
         const settings = await handle.request('readSettingsRow', null);

@@ -26,6 +26,7 @@ function failingSettingsReads(times: number): (sqlite: MemorySqlite) => SqliteSe
   return (sqlite) => ({
     exists: (name) => sqlite.exists(name),
     importDatabase: (name, bytes) => sqlite.importDatabase(name, bytes),
+    importDataFile: (name, path) => sqlite.importDataFile(name, path),
     async open(name) {
       const handle = await sqlite.open(name);
       return {
@@ -239,6 +240,7 @@ describe('where start-up stops', () => {
         wrapSqlite: (sqlite) => ({
           exists: (name) => sqlite.exists(name),
           importDatabase: (name, data) => sqlite.importDatabase(name, data),
+          importDataFile: (name, path) => sqlite.importDataFile(name, path),
           open: (name) => (empty-- > 0 ? Promise.resolve(undefined as never) : sqlite.open(name)),
         }),
       }),
