@@ -9,8 +9,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { chromium } from 'playwright-core';
-import { readBuildSettings } from '../../src/client/build-settings.ts';
-import { generateSampleTown, packageNameOf, sampleTownExists } from '../sample-town/generate.ts';
+import { benchTown, waitForServer } from './support.ts';
 
 const { values } = parseArgs({
   options: {
@@ -22,7 +21,6 @@ const { values } = parseArgs({
 const points = Number(values.points);
 const port = Number(values.port);
 const runs = Number(values.runs);
-const dataDir = resolve(`.cache/bench-town-${points}`);
 const distDir = resolve('.cache/dist-bench');
 
 function median(list: number[]): number {
@@ -30,24 +28,7 @@ function median(list: number[]): number {
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
 
-async function waitForServer(url: string): Promise<void> {
-  for (let i = 0; i < 200; i += 1) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`no server at ${url}`);
-}
-
-if (!(await sampleTownExists(dataDir))) {
-  console.log(`Generating the sample town with ${points} points ...`);
-  await generateSampleTown({ outDir: dataDir, points });
-}
-const settings = readBuildSettings({});
-const archive = join(dataDir, packageNameOf(settings.clientId, settings.appId));
+const { dataDir, archive } = await benchTown(points);
 const archiveMiB = statSync(archive).size / 2 ** 20;
 
 const build = spawnSync(
