@@ -1,5 +1,5 @@
 /// <reference lib="webworker" />
-import type { EntrySink } from './zip-archive.ts';
+import type { EntryFile, EntrySink } from './zip-archive.ts';
 
 /** Creates the folders of a path below `root`, remembering folder handles: a package holds thousands of files. */
 function folderCache(root: FileSystemDirectoryHandle) {
@@ -20,37 +20,67 @@ function folderCache(root: FileSystemDirectoryHandle) {
   return folder;
 }
 
+/** Entries up to this size are written whole when complete; larger ones chunk by chunk as they inflate. */
+const SMALL_ENTRY_BYTES = 1 << 20;
+
 /**
- * Writes entries into a folder of the origin-private file system through synchronous access handles (workers
- * only): each chunk goes to the file at once, without a copy or a round trip to another thread.
+ * Writes entries into a folder of the origin-private file system from the worker, without a round trip to the
+ * page. A large entry (the database) goes chunk by chunk through a synchronous access handle, so it never sits
+ * whole in memory. Small entries (tiles, pictures), thousands of them, are written whole through the file's own
+ * writer, several at once: making a synchronous access handle costs several milliseconds each on a profile on
+ * disk, and Chromium was seen to leave several made at once waiting for good, so those are made one at a time.
  */
 export function opfsEntrySink(target: FileSystemDirectoryHandle): EntrySink {
   const folder = folderCache(target);
+  let making: Promise<unknown> = Promise.resolve();
+
+  async function fileHandle(segments: string[]): Promise<FileSystemFileHandle> {
+    const parent = await folder(segments.slice(0, -1));
+    return parent.getFileHandle(segments[segments.length - 1] as string, { create: true });
+  }
+
+  async function largeFile(segments: string[]): Promise<EntryFile> {
+    const made = making.then(async () => (await fileHandle(segments)).createSyncAccessHandle());
+    making = made.catch(() => undefined);
+    const access = await made;
+    access.truncate(0);
+    let at = 0;
+    return {
+      write(chunk) {
+        let done = 0;
+        while (done < chunk.byteLength) {
+          const wrote = access.write(chunk.subarray(done), { at: at + done });
+          if (wrote <= 0) throw new Error('the file could not be written (storage full?)');
+          done += wrote;
+        }
+        at += chunk.byteLength;
+      },
+      // Closing writes the file out; a flush of its own would wait for the disk.
+      close() {
+        access.close();
+      },
+    };
+  }
+
+  function smallFile(segments: string[], size: number): EntryFile {
+    const bytes = new Uint8Array(size);
+    let at = 0;
+    return {
+      write(chunk) {
+        bytes.set(chunk, at);
+        at += chunk.byteLength;
+      },
+      async close() {
+        const writable = await (await fileHandle(segments)).createWritable();
+        await writable.write(bytes.subarray(0, at));
+        await writable.close();
+      },
+    };
+  }
+
   return {
-    async create(segments) {
-      const parent = await folder(segments.slice(0, -1));
-      const handle = await parent.getFileHandle(segments[segments.length - 1] as string, { create: true });
-      const access = await handle.createSyncAccessHandle();
-      access.truncate(0);
-      let at = 0;
-      return {
-        write(chunk) {
-          let done = 0;
-          while (done < chunk.byteLength) {
-            const wrote = access.write(chunk.subarray(done), { at: at + done });
-            if (wrote <= 0) throw new Error('the file could not be written (storage full?)');
-            done += wrote;
-          }
-          at += chunk.byteLength;
-        },
-        close() {
-          try {
-            access.flush();
-          } finally {
-            access.close();
-          }
-        },
-      };
+    async create(segments, size) {
+      return size <= SMALL_ENTRY_BYTES ? smallFile(segments, size) : largeFile(segments);
     },
   };
 }

@@ -3,8 +3,8 @@
 // records for it while it is written, and handed to a sink chunk by chunk. Several entries are in flight at
 // once, so thousands of small files do not wait for each other.
 
-import { buf as crc32 } from 'crc-32';
-import { Inflate } from 'fflate';
+import CRC32 from 'crc-32';
+import { Inflate, inflateSync } from 'fflate';
 import { dataPathSegments, UnsafePathError } from './data-path.ts';
 import type { TransferProgress } from './download.ts';
 import { ZipError } from './zip.ts';
@@ -24,9 +24,9 @@ export interface EntryFile {
   close(): void | Promise<void>;
 }
 
-/** Where the entries go: a file per entry, by the entry's path segments. */
+/** Where the entries go: a file per entry, by the entry's path segments, with the size it will have. */
 export interface EntrySink {
-  create(segments: string[]): Promise<EntryFile>;
+  create(segments: string[], size: number): Promise<EntryFile>;
 }
 
 /** How entries are inflated: the platform's DecompressionStream, or fflate. */
@@ -44,7 +44,12 @@ export interface ZipEntry {
 }
 
 /** Entries inflated at once. */
-const PARALLEL_ENTRIES = 8;
+const PARALLEL_ENTRIES = 12;
+/**
+ * Entries up to this compressed size are read whole and inflated in one step: for a tile or a picture the
+ * stream machinery (and the platform inflater's hand-offs) cost more than the inflating itself.
+ */
+const SMALL_ENTRY_BYTES = 256 * 1024;
 /** The end-of-directory record with the longest comment it may carry. */
 const TAIL_BYTES = 22 + 0xffff;
 const EOCD = 0x06054b50;
@@ -222,11 +227,15 @@ export async function unpackArchive(
       entry.headerOffset + 30 + view(header).getUint16(26, true) + view(header).getUint16(28, true);
     const end = start + entry.compressedSize;
     if (end > total) throw corrupt(`entry "${entry.name}" is cut off`);
+    if (entry.compressedSize <= SMALL_ENTRY_BYTES && entry.size <= 4 * SMALL_ENTRY_BYTES) {
+      await unpackSmallEntry(entry, start, end);
+      return;
+    }
     let data = source.stream(start, end).pipeThrough(counting(advance));
     if (entry.method === 8) data = data.pipeThrough(inflateStream(inflateWith));
     let file: EntryFile;
     try {
-      file = await sink.create(entry.segments);
+      file = await sink.create(entry.segments, entry.size);
     } catch (error) {
       await data.cancel().catch(() => undefined);
       throw ioError(error);
@@ -244,7 +253,7 @@ export async function unpackArchive(
         }
         if (next.done) break;
         if (failure) throw failure;
-        crc = crc32(next.value, crc);
+        crc = CRC32.buf(next.value, crc);
         written += next.value.byteLength;
         if (written > entry.size) throw corrupt(`entry "${entry.name}" is larger than recorded`);
         try {
@@ -265,6 +274,28 @@ export async function unpackArchive(
     }
     if (written !== entry.size) throw corrupt(`entry "${entry.name}" is incomplete`);
     if (crc >>> 0 !== entry.crc >>> 0) throw corrupt(`entry "${entry.name}" fails its checksum`);
+  }
+
+  async function unpackSmallEntry(entry: ZipEntry, start: number, end: number): Promise<void> {
+    const packed = await source.bytes(start, end);
+    let bytes: Uint8Array;
+    try {
+      bytes = entry.method === 8 ? inflateSync(packed, { out: new Uint8Array(entry.size) }) : packed;
+    } catch (error) {
+      throw corrupt(`entry "${entry.name}": ${(error as Error).message}`);
+    }
+    if (bytes.byteLength !== entry.size) throw corrupt(`entry "${entry.name}" is incomplete`);
+    if (CRC32.buf(bytes, 0) >>> 0 !== entry.crc >>> 0)
+      throw corrupt(`entry "${entry.name}" fails its checksum`);
+    let file: EntryFile;
+    try {
+      file = await sink.create(entry.segments, entry.size);
+      await file.write(bytes);
+      await file.close();
+    } catch (error) {
+      throw ioError(error);
+    }
+    advance(end - entry.headerOffset);
   }
 
   let next = 0;

@@ -109,6 +109,9 @@ const executablePath =
   process.env['KIVORA_CHROMIUM'] ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 
 /** Samples the page's JS heap through the DevTools protocol until stopped; resolves with the peak in bytes. */
+/** Says where a run is, on stderr, so a run that stalls shows its step. */
+const step = (text: string) => process.stderr.write(`  ${new Date().toISOString().slice(11, 19)} ${text}\n`);
+
 async function heapPeak(page: Page): Promise<{ stop(): Promise<number> }> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
@@ -166,6 +169,10 @@ try {
     });
     try {
       const page = context.pages()[0] ?? (await context.newPage());
+      page.on('dialog', (dialog) => {
+        step(`alert: ${dialog.message()}`);
+        void dialog.dismiss();
+      });
       const blank = await heapOfBlankPage(page);
       await page.addInitScript(() => {
         Object.defineProperty(navigator, 'connection', { value: { type: 'wifi' }, configurable: true });
@@ -184,6 +191,7 @@ try {
         }).observe(document, { subtree: true, attributes: true, attributeFilter: ['style'] });
       });
       const heap = await heapPeak(page);
+      step(`run ${run + 1}: first start`);
       const started = Date.now();
       await page.goto(`${base}index.html`);
       await page.waitForSelector('body[data-ready="true"]', { timeout: 600_000 });
@@ -196,6 +204,9 @@ try {
       const unpackEnd = marks.find(([text, at]) => text === 'hidden' && at > unpackStart)?.[1] ?? Number.NaN;
       results.unpack.push(unpackEnd - unpackStart);
 
+      // The start's own markers come after the ready state; the category's are drawn once they are there.
+      await page.waitForSelector('body[data-markers]', { timeout: 60_000 });
+      step('markers');
       // The largest category's markers, drawn by the app's marker layer (as a switch of the category does).
       const view = await page.evaluate(
         (id) =>
@@ -206,7 +217,7 @@ try {
             ms: number;
             count: number;
             items: unknown[];
-          }>((done) => {
+          }>((done, failed) => {
             type Item = { lat: number; lon: number; file: string };
             const w = window as unknown as {
               offlineAJAX: { addVisEbene(id: number, cb: (set: { items: Item[] }) => void): void };
@@ -217,12 +228,16 @@ try {
               };
             };
             w.offlineAJAX.addVisEbene(id, (set) => {
-              w.leafmap.clearMarker();
-              const start = performance.now();
-              w.leafmap.replaceMarkers(set.items);
-              document.querySelector('#maparea .leaflet-marker-pane')?.getBoundingClientRect();
-              const ms = performance.now() - start;
-              done({ ...w.leafmap.getStatus(), ms, count: set.items.length, items: set.items });
+              try {
+                w.leafmap.clearMarker();
+                const start = performance.now();
+                w.leafmap.replaceMarkers(set.items);
+                document.querySelector('#maparea .leaflet-marker-pane')?.getBoundingClientRect();
+                const ms = performance.now() - start;
+                done({ ...w.leafmap.getStatus(), ms, count: set.items.length, items: set.items });
+              } catch (error) {
+                failed(error);
+              }
             });
           }),
         bigCategory.id,
@@ -231,6 +246,7 @@ try {
       results.markersApp.push(view.ms);
       writeFileSync(join(distDir, 'bench-items.json'), JSON.stringify(view.items));
 
+      step('cold start');
       // Cold start with the data in place: the page loaded again, to the ready state and its markers.
       const coldStart = Date.now();
       await page.goto(`${base}index.html`);
