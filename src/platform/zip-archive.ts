@@ -343,11 +343,32 @@ export function bytesSource(bytes: Uint8Array): ArchiveSource {
   };
 }
 
-/** An archive in a File or Blob (the origin-private file system's files are). */
+/** The piece of the archive read at once for small records and entries. */
+const WINDOW_BYTES = 2 << 20;
+/** Pieces kept: the entries in flight lie in the last few. */
+const WINDOWS_KEPT = 4;
+
+/**
+ * An archive in a File or Blob (the origin-private file system's files are). Small reads are served from
+ * pieces of 2 MiB read in one go, so thousands of small entries do not each cost a read of their own.
+ */
 export function blobSource(blob: Blob): ArchiveSource {
+  const windows: Array<{ start: number; bytes: Promise<Uint8Array> }> = [];
+  const read = async (start: number, end: number) =>
+    new Uint8Array(await blob.slice(start, end).arrayBuffer());
   return {
     size: blob.size,
-    bytes: async (start, end) => new Uint8Array(await blob.slice(start, end).arrayBuffer()),
+    async bytes(start, end) {
+      if (end - start > WINDOW_BYTES / 2) return read(start, end);
+      let window = windows.find((w) => w.start <= start && end <= w.start + WINDOW_BYTES);
+      if (!window) {
+        window = { start, bytes: read(start, Math.min(blob.size, start + WINDOW_BYTES)) };
+        windows.push(window);
+        if (windows.length > WINDOWS_KEPT) windows.shift();
+      }
+      const at = window.start;
+      return (await window.bytes).subarray(start - at, end - at);
+    },
     stream: (start, end) => blob.slice(start, end).stream() as ReadableStream<Uint8Array>,
   };
 }

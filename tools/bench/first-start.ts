@@ -3,10 +3,18 @@
 // the largest category against bare Leaflet adding the same divIcon markers; and a cold start with the data in
 // place against a bare Leaflet page showing the same tiles and markers. All in one run, with min/median/max.
 //
-//   npx tsx tools/bench/first-start.ts [--points 20000] [--runs 5] [--port 4214]
+//   npx tsx tools/bench/first-start.ts [--points 20000] [--runs 5] [--port 4303]
 
 import { type ChildProcess, execFileSync, spawn, spawnSync } from 'node:child_process';
-import { copyFileSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -18,14 +26,14 @@ import { benchTown, waitForServer } from './support.ts';
 const { values } = parseArgs({
   options: {
     points: { type: 'string', default: '20000' },
-    port: { type: 'string', default: '4214' },
+    port: { type: 'string', default: '4303' },
     runs: { type: 'string', default: '5' },
   },
 });
 const points = Number(values.points);
 const port = Number(values.port);
 const runs = Number(values.runs);
-const distDir = resolve('.cache/dist-bench-app');
+const distDir = resolve(process.env['KIVORA_BENCH_DIST'] ?? '.cache/dist-bench-app');
 /** The start's fixed waits: 1000 ms before the database is opened, and the shell's poll every 1000 ms. */
 const FIXED_WAITS_MS = 2000;
 const MiB = 2 ** 20;
@@ -108,6 +116,60 @@ const base = `http://localhost:${port}/`;
 const executablePath =
   process.env['KIVORA_CHROMIUM'] ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 
+/** The resident memory of the renderer processes of the browser whose profile is `profile` (pages, their workers). */
+function rendererMemory(profile: string): number {
+  const processes: Array<{ pid: number; ppid: number; cmd: string }> = [];
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
+      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      const cmd = readFileSync(`/proc/${name}/cmdline`, 'utf8');
+      processes.push({ pid: Number(name), ppid, cmd });
+    } catch {
+      // gone meanwhile
+    }
+  }
+  const root = processes.find(
+    (p) => p.cmd.includes(`--user-data-dir=${profile}`) && !p.cmd.includes('--type='),
+  );
+  if (!root) return 0;
+  const family = new Set([root.pid]);
+  for (let grew = true; grew; ) {
+    grew = false;
+    for (const p of processes) {
+      if (family.has(p.ppid) && !family.has(p.pid)) {
+        family.add(p.pid);
+        grew = true;
+      }
+    }
+  }
+  let bytes = 0;
+  for (const p of processes) {
+    if (!family.has(p.pid) || !p.cmd.includes('--type=renderer')) continue;
+    try {
+      bytes += Number(readFileSync(`/proc/${p.pid}/statm`, 'utf8').split(' ')[1]) * 4096;
+    } catch {
+      // gone meanwhile
+    }
+  }
+  return bytes;
+}
+
+/** Samples the renderers' resident memory until stopped; resolves with the peak in bytes. */
+function memoryPeak(profile: string): { stop(): number } {
+  let peak = rendererMemory(profile);
+  const timer = setInterval(() => {
+    peak = Math.max(peak, rendererMemory(profile));
+  }, 20);
+  return {
+    stop() {
+      clearInterval(timer);
+      return peak;
+    },
+  };
+}
+
 /** Samples the page's JS heap through the DevTools protocol until stopped; resolves with the peak in bytes. */
 /** Says where a run is, on stderr, so a run that stalls shows its step. */
 const step = (text: string) => process.stderr.write(`  ${new Date().toISOString().slice(11, 19)} ${text}\n`);
@@ -151,6 +213,7 @@ const results = {
   unpack: [] as number[],
   unzip: [] as number[],
   heapAboveBlank: [] as number[],
+  rssAboveBlank: [] as number[],
   markersApp: [] as number[],
   markersBare: [] as number[],
   coldApp: [] as number[],
@@ -190,6 +253,8 @@ try {
           }
         }).observe(document, { subtree: true, attributes: true, attributeFilter: ['style'] });
       });
+      const rssBlank = rendererMemory(profile);
+      const rss = memoryPeak(profile);
       const heap = await heapPeak(page);
       step(`run ${run + 1}: first start`);
       const started = Date.now();
@@ -197,6 +262,7 @@ try {
       await page.waitForSelector('body[data-ready="true"]', { timeout: 600_000 });
       results.firstStart.push(Date.now() - started);
       results.heapAboveBlank.push((await heap.stop()) - blank);
+      results.rssAboveBlank.push(rss.stop() - rssBlank);
       const marks = await page.evaluate(
         () => (window as unknown as { benchMarks: Array<[string, number]> }).benchMarks,
       );
@@ -223,7 +289,8 @@ try {
               offlineAJAX: { addVisEbene(id: number, cb: (set: { items: Item[] }) => void): void };
               leafmap: {
                 clearMarker(): void;
-                replaceMarkers(items: Item[]): void;
+                replaceMarkers?(items: Item[]): void;
+                addMarkerToMap(at: [number, number], file: string, item: Item): void;
                 getStatus(): { lat: number; lon: number; zoom: number };
               };
             };
@@ -231,7 +298,11 @@ try {
               try {
                 w.leafmap.clearMarker();
                 const start = performance.now();
-                w.leafmap.replaceMarkers(set.items);
+                // A build without the batch draws marker by marker, as the shell used to.
+                if (w.leafmap.replaceMarkers) w.leafmap.replaceMarkers(set.items);
+                else
+                  for (const item of set.items)
+                    w.leafmap.addMarkerToMap([item.lat, item.lon], item.file, item);
                 document.querySelector('#maparea .leaflet-marker-pane')?.getBoundingClientRect();
                 const ms = performance.now() - start;
                 done({ ...w.leafmap.getStatus(), ms, count: set.items.length, items: set.items });
@@ -296,6 +367,12 @@ try {
       results.heapAboveBlank.map((v) => v / MiB),
       1,
     )} MiB (archive ${(archiveBytes / MiB).toFixed(1)} MiB + largest entry ${(largestEntry / MiB).toFixed(1)} MiB)`,
+  );
+  console.log(
+    `renderer processes' resident memory, peak above a blank page: ${spread(
+      results.rssAboveBlank.map((v) => v / MiB),
+      1,
+    )} MiB`,
   );
   console.log(
     `markers of the largest category (${markerCount}): app ${spread(results.markersApp, 1)} ms, bare Leaflet ${spread(results.markersBare, 1)} ms`,
