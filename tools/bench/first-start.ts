@@ -214,6 +214,7 @@ const results = {
   unzip: [] as number[],
   heapAboveBlank: [] as number[],
   rssAboveBlank: [] as number[],
+  rssColdAboveBlank: [] as number[],
   markersApp: [] as number[],
   markersBare: [] as number[],
   coldApp: [] as number[],
@@ -319,10 +320,12 @@ try {
 
       step('cold start');
       // Cold start with the data in place: the page loaded again, to the ready state and its markers.
+      const coldRss = memoryPeak(profile);
       const coldStart = Date.now();
       await page.goto(`${base}index.html`);
       await page.waitForSelector('body[data-ready="true"][data-markers]', { timeout: 120_000 });
       results.coldApp.push(Date.now() - coldStart);
+      results.rssColdAboveBlank.push(coldRss.stop() - rssBlank);
 
       const bareStart = Date.now();
       await page.goto(`${base}bench-bare.html?lat=${view.lat}&lon=${view.lon}&zoom=${view.zoom}`);
@@ -369,8 +372,17 @@ try {
     )} MiB (archive ${(archiveBytes / MiB).toFixed(1)} MiB + largest entry ${(largestEntry / MiB).toFixed(1)} MiB)`,
   );
   console.log(
-    `renderer processes' resident memory, peak above a blank page: ${spread(
+    `renderer processes' resident memory, peak above a blank page: first start ${spread(
       results.rssAboveBlank.map((v) => v / MiB),
+      1,
+    )} MiB, cold start with data in place ${spread(
+      results.rssColdAboveBlank.map((v) => v / MiB),
+      1,
+    )} MiB`,
+  );
+  console.log(
+    `  first start above cold start: ${spread(
+      results.rssAboveBlank.map((v, i) => (v - (results.rssColdAboveBlank[i] ?? Number.NaN)) / MiB),
       1,
     )} MiB`,
   );
