@@ -1,7 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
-import { serviceWorkerInDev, shellManifest } from './tools/shell-manifest.ts';
+import { serviceWorkerInDev, shellManifest, sourceMapsBeside } from './tools/shell-manifest.ts';
 
 // Harness pages for browser tests are built only in test mode, so they never ship.
 function testPages(): Record<string, string> {
@@ -19,7 +19,8 @@ export default defineConfig(({ mode }) => ({
   base: './',
   build: {
     target: 'es2022',
-    sourcemap: true,
+    // Kept beside the build (sourceMapsBeside), never served.
+    sourcemap: 'hidden',
     rollupOptions: {
       input: {
         main: resolve(import.meta.dirname, 'index.html'),
@@ -32,7 +33,7 @@ export default defineConfig(({ mode }) => ({
       },
     },
   },
-  plugins: [shellManifest(), serviceWorkerInDev()],
+  plugins: [shellManifest(), sourceMapsBeside(), serviceWorkerInDev()],
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   server: { host: '127.0.0.1' },

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join, relative, sep } from 'node:path';
+import { mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative, sep } from 'node:path';
 import type { Plugin } from 'vite';
 
 function listFiles(dir: string): string[] {
@@ -47,6 +47,30 @@ export function serviceWorkerInDev(source = '/src/platform/service-worker.ts'): 
         if (req.url === '/sw.js') req.url = source;
         next();
       });
+    },
+  };
+}
+
+/**
+ * Moves the build's source maps out of the site root into a folder beside it (`<outDir>-sourcemaps`), so the
+ * served build ships none while they stay at hand for debugging. The maps carry no link in the bundles.
+ */
+export function sourceMapsBeside(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'kivora-source-maps-beside',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    closeBundle() {
+      const mapsDir = `${outDir.replace(/[\\/]+$/, '')}-sourcemaps`;
+      rmSync(mapsDir, { recursive: true, force: true });
+      for (const path of listFiles(outDir).filter((file) => file.endsWith('.map'))) {
+        const target = join(mapsDir, relative(outDir, path));
+        mkdirSync(dirname(target), { recursive: true });
+        renameSync(path, target);
+      }
     },
   };
 }

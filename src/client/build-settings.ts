@@ -76,5 +76,32 @@ export function readBuildSettings(env: Env): BuildSettings {
   };
 }
 
+/**
+ * The build's own settings, each read by its full name: the bundler puts in only the values named here, never
+ * the rest of the build machine's environment. Outside a bundle (Node tools) there is no such environment.
+ */
+function knownSettings(): Env {
+  if (!import.meta.env) return {};
+  return {
+    VITE_KIVORA_CLIENT_ID: import.meta.env.VITE_KIVORA_CLIENT_ID,
+    VITE_KIVORA_APP_ID: import.meta.env.VITE_KIVORA_APP_ID,
+    VITE_KIVORA_PORTAL_URL: import.meta.env.VITE_KIVORA_PORTAL_URL,
+    VITE_KIVORA_TILE_HOST_URL: import.meta.env.VITE_KIVORA_TILE_HOST_URL,
+    VITE_KIVORA_RASTER_TILE_URL: import.meta.env.VITE_KIVORA_RASTER_TILE_URL,
+    VITE_KIVORA_ROUTE_SERVICE_URL: import.meta.env.VITE_KIVORA_ROUTE_SERVICE_URL,
+    VITE_KIVORA_CLIENT_PAGE_URL: import.meta.env.VITE_KIVORA_CLIENT_PAGE_URL,
+    VITE_KIVORA_UPDATE_SECRET: import.meta.env.VITE_KIVORA_UPDATE_SECRET,
+    VITE_KIVORA_MAP_TILE_TOKEN: import.meta.env.VITE_KIVORA_MAP_TILE_TOKEN,
+    VITE_KIVORA_RASTER_ABOUT_URL: import.meta.env.VITE_KIVORA_RASTER_ABOUT_URL,
+    VITE_KIVORA_OSM_COPYRIGHT_URL: import.meta.env.VITE_KIVORA_OSM_COPYRIGHT_URL,
+    VITE_KIVORA_RASTER_FEEDBACK_URL: import.meta.env.VITE_KIVORA_RASTER_FEEDBACK_URL,
+    VITE_KIVORA_ROUTE_TOKEN: import.meta.env.VITE_KIVORA_ROUTE_TOKEN,
+    VITE_KIVORA_MOBILE_APP_START: import.meta.env.VITE_KIVORA_MOBILE_APP_START,
+    VITE_KIVORA_MOBILE_APP_STARTS_WITH_KATEGORIE: import.meta.env
+      .VITE_KIVORA_MOBILE_APP_STARTS_WITH_KATEGORIE,
+    VITE_KIVORA_FEEDBACK_ADDRESS: import.meta.env.VITE_KIVORA_FEEDBACK_ADDRESS,
+  };
+}
+
 /** This build's settings. */
-export const buildSettings: BuildSettings = readBuildSettings((import.meta.env ?? {}) as Env);
+export const buildSettings: BuildSettings = readBuildSettings(knownSettings());

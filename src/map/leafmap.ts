@@ -305,6 +305,7 @@ export function createLeafmap(deps: LeafmapDeps): Leafmap {
     },
     addMarkerToMap: markers.addMarkerToMap,
     clearMarker: markers.clearMarker,
+    replaceMarkers: markers.replaceMarkers,
     clearHighlights: markers.clearHighlights,
     startGeolocation: location.startGeolocation,
     getGPSPosition: location.getGPSPosition,

@@ -19,6 +19,7 @@ import { createBrowserShareSheet } from './share-browser.ts';
 import { createBrowserSqlite } from './sqlite-browser.ts';
 import type { ZipExtractor } from './zip.ts';
 import { createZipExtractor } from './zip-extractor.ts';
+import { workerUnpacker } from './zip-worker-client.ts';
 
 /** Every device service the app runs on. */
 export interface Platform {
@@ -62,7 +63,7 @@ export function createBrowserPlatform(
     dataDirectory,
     http: createHttpClient({ fetch: fetcher }),
     downloader: createDownloader({ fetch: fetcher, dir: dataDirectory }),
-    zip: createZipExtractor(dataDirectory),
+    zip: createZipExtractor(dataDirectory, workerUnpacker()),
     network: createBrowserNetwork(),
     dialogs: createDomDialogs({ document }),
     alert,

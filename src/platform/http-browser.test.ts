@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { TransferProgress } from './download.ts';
 import { createDownloader } from './downloader.ts';
 import { HttpError } from './http.ts';
@@ -62,10 +62,36 @@ describe('HTTP client', () => {
     expect(error).toMatchObject({ kind, status });
   });
 
+  it.each<[string, () => Answer | Promise<Answer>]>([
+    ['never answers', () => new Promise<Answer>(() => undefined)],
+    ['answers but never finishes its body', () => new Response(new ReadableStream())],
+  ])('fails like a lost connection when the portal %s for 30 s', async (_case, answer) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const calls: Array<RequestInit | undefined> = [];
+    const http = createHttpClient({
+      fetch: (async (_url: RequestInfo | URL, init?: RequestInit) => {
+        calls.push(init);
+        const reply = await answer();
+        if (reply instanceof Error) throw reply;
+        return reply;
+      }) as typeof globalThis.fetch,
+    });
+    const outcome = http.postForm('/care/system/dsize.php', [['chkFile', 'x.zip']]).catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(calls[0]?.signal?.aborted).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await outcome).toMatchObject({ name: 'HttpError', kind: 'network' });
+    expect(calls[0]?.signal?.aborted).toBe(true);
+  });
+
   it('reads text answers as they are', async () => {
     const http = createHttpClient(fakeFetch(() => new Response('12345')));
     expect(await http.getText('/care/system/dsize.php', [['mandant', '241']])).toBe('12345');
   });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
 });
 
 describe('downloader', () => {
@@ -114,5 +140,39 @@ describe('downloader', () => {
     const { dir, error } = await download(answer());
     expect(error).toMatchObject({ name: 'HttpError', kind });
     expect(dir.files()).toEqual(['old.zip']);
+  });
+
+  it('fails after 30 s without a byte, however long the whole download has run, and leaves no file', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const dir = createMemoryDataDirectory();
+    // 1 MB in pieces of 64 KiB, each 20 s after the last: slow, never silent for 30 s; then nothing more.
+    const piece = new Uint8Array(64 * 1024);
+    let sent = 0;
+    const body = new ReadableStream<Uint8Array>({
+      async pull(controller) {
+        if (sent >= 16) return new Promise<void>(() => undefined);
+        await new Promise((resolve) => setTimeout(resolve, 20_000));
+        sent += 1;
+        controller.enqueue(piece);
+      },
+    });
+    let signal: AbortSignal | undefined;
+    const fetch = (async (_url: RequestInfo | URL, init?: RequestInit) => {
+      signal = init?.signal ?? undefined;
+      return new Response(body, { headers: { 'Content-Length': String(4 << 20) } });
+    }) as typeof globalThis.fetch;
+    const progress: TransferProgress[] = [];
+    const outcome = createDownloader({ fetch, dir })
+      .download('/care/system/export/241.zip', 'package.zip', (step) => progress.push(step))
+      .catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(16 * 20_000);
+    expect(progress.at(-1)?.loaded).toBe(1 << 20);
+    await vi.advanceTimersByTimeAsync(29_000);
+    expect(signal?.aborted).toBe(false);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(await outcome).toMatchObject({ name: 'HttpError', kind: 'network' });
+    expect(signal?.aborted).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(dir.files()).toEqual([]);
   });
 });

@@ -3,9 +3,39 @@ import { type FormFields, type HttpClient, HttpError } from './http.ts';
 /** What the HTTP client needs. */
 export interface HttpClientDeps {
   fetch: typeof fetch;
+  /** How long a call may take, answer included, before it fails like a lost connection (ms). */
+  timeoutMs?: number;
 }
 
+/** A portal call that has not answered after this long counts as a lost connection. */
+export const HTTP_TIMEOUT_MS = 30_000;
+
 const realDeps = (): HttpClientDeps => ({ fetch: globalThis.fetch.bind(globalThis) });
+
+/**
+ * Runs a call with an abort signal and fails it as a network failure when it takes longer than `ms`, even if
+ * the fetch underneath ignores the signal.
+ */
+async function withDeadline<T>(
+  url: string,
+  ms: number,
+  call: (signal: AbortSignal) => Promise<T>,
+): Promise<T> {
+  const abort = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      const error = new HttpError('network', `no answer from ${url} within ${ms / 1000} s`);
+      abort.abort(error);
+      reject(error);
+    }, ms);
+  });
+  try {
+    return await Promise.race([call(abort.signal), deadline]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
 
 /** An address with query parameters appended. */
 export function withQuery(url: string, query: FormFields = []): string {
@@ -45,25 +75,36 @@ async function json(response: Response, url: string): Promise<unknown> {
   }
 }
 
-/** The HTTP client on fetch: each failure is an HttpError of kind network, status or not-json. */
+/**
+ * The HTTP client on fetch: each failure is an HttpError of kind network, status or not-json; a call without an
+ * answer after `timeoutMs` (30 s) is a network failure.
+ */
 export function createHttpClient(deps: HttpClientDeps = realDeps()): HttpClient {
+  const timeout = deps.timeoutMs ?? HTTP_TIMEOUT_MS;
   return {
-    async postForm(url, fields) {
+    postForm(url, fields) {
       const body = new URLSearchParams(fields as Array<[string, string]>);
-      const response = await send(deps, url, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' },
-        body,
+      return withDeadline(url, timeout, async (signal) => {
+        const response = await send(deps, url, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' },
+          body,
+          signal,
+        });
+        return json(response, url);
       });
-      return json(response, url);
     },
-    async getJson(url, query) {
+    getJson(url, query) {
       const address = withQuery(url, query);
-      return json(await send(deps, address, { method: 'GET' }), address);
+      return withDeadline(address, timeout, async (signal) =>
+        json(await send(deps, address, { method: 'GET', signal }), address),
+      );
     },
-    async getText(url, query) {
+    getText(url, query) {
       const address = withQuery(url, query);
-      return text(await send(deps, address, { method: 'GET' }), address);
+      return withDeadline(address, timeout, async (signal) =>
+        text(await send(deps, address, { method: 'GET', signal }), address),
+      );
     },
   };
 }

@@ -59,6 +59,7 @@ export function createBrowserSqlite(deps: BrowserSqliteDeps = realDeps()): Sqlit
   return {
     exists: (fileName) => connect().exists(fileName),
     importDatabase: (fileName, bytes) => connect().importDatabase(fileName, bytes),
+    importDataFile: (fileName, dataPath) => connect().importDataFile(fileName, dataPath),
     open: (fileName) => connect().open(fileName),
   };
 }

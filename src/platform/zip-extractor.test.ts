@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { TransferProgress } from './download.ts';
 import { createMemoryDataDirectory } from './testing/memory-data-directory.ts';
 import { ZipError } from './zip.ts';
+import { bytesSource, type EntrySink, type InflateWith, unpackArchive } from './zip-archive.ts';
 import { createZipExtractor } from './zip-extractor.ts';
 
 function noise(length: number): Uint8Array {
@@ -84,6 +85,7 @@ describe('zip extractor', () => {
     ['truncated inside an entry', archive.slice(0, archive.byteLength - 5000)],
     ['not a zip at all', strToU8('<html>Not found</html>'.repeat(20))],
     ['damaged deflate data', damage(archive)],
+    ['with one flipped byte in a stored entry', flipStoredByte(archive, 'database')],
   ])('fails as corrupt for an archive %s and leaves the target unchanged', async (_case, bytes) => {
     const { dir, error } = await unpack(bytes);
     expect(error).toBeInstanceOf(ZipError);
@@ -156,6 +158,56 @@ describe('zip extractor', () => {
       .catch((e: unknown) => e);
     expect(error).toMatchObject({ name: 'ZipError', kind: 'io' });
   });
+});
+
+/** The archive with one byte of a stored entry's data changed: its checksum no longer fits. */
+function flipStoredByte(bytes: Uint8Array, stored: string): Uint8Array {
+  const copy = bytes.slice();
+  const at = Buffer.from(copy).indexOf(stored);
+  if (at < 0) throw new Error(`"${stored}" is not stored in the archive`);
+  copy[at + 2] = (copy[at + 2] ?? 0) ^ 0x01;
+  return copy;
+}
+
+describe('unpacking an archive', () => {
+  async function unpackWith(inflate: InflateWith, bytes: Uint8Array) {
+    const files = new Map<string, Uint8Array[]>();
+    const sink: EntrySink = {
+      async create(segments) {
+        const chunks: Uint8Array[] = [];
+        files.set(segments.join('/'), chunks);
+        return { write: (chunk) => void chunks.push(chunk.slice()), close: () => undefined };
+      },
+    };
+    const error = await unpackArchive(bytesSource(bytes), sink, { inflate }).then(
+      () => undefined,
+      (e: unknown) => e,
+    );
+    return { files, error };
+  }
+
+  it.each<InflateWith>(['platform', 'fflate'])(
+    'inflates with %s and checks every checksum',
+    async (inflate) => {
+      const { files, error } = await unpackWith(inflate, archive);
+      expect(error).toBeUndefined();
+      expect([...files.keys()].sort()).toEqual([
+        'exportBilder/a b.jpg',
+        'kivora.sqlite',
+        'tiles/14/8600/5500.png',
+      ]);
+      expect(Buffer.concat(files.get('tiles/14/8600/5500.png') ?? [])).toEqual(Buffer.from(picture));
+      for (const [name, bytes] of [
+        ['damaged deflate data', damage(archive)],
+        ['a flipped byte', flipStoredByte(archive, 'database')],
+      ] as const) {
+        expect((await unpackWith(inflate, bytes)).error, name).toMatchObject({
+          name: 'ZipError',
+          kind: 'corrupt',
+        });
+      }
+    },
+  );
 });
 
 /** The archive with the compressed picture's bytes overwritten. */

@@ -42,6 +42,8 @@ export interface ShellLeafmap {
   registerListener(event: string, handler: MapEventHandler, cursor?: string): unknown;
   addMarkerToMap(latLng: LatLngPair, markerClass: string, foi: MarkerItem, highlight?: boolean): void;
   clearMarker(): void;
+  /** The marker layer shows exactly these items; markers of items already shown stay (and their popups). */
+  replaceMarkers(items: readonly MarkerItem[]): void;
   startGeolocation(): void;
   getGPSPosition?(): ShellLocationFix | null;
 }

@@ -23,6 +23,9 @@ export function createSqliteClient(send: HostTransport, clock: Pick<Clock, 'utcN
     importDatabase: async (fileName, bytes) => {
       await send({ type: 'import', fileName, bytes });
     },
+    importDataFile: async (fileName, dataPath) => {
+      await send({ type: 'importDataFile', fileName, dataPath });
+    },
     async open(fileName) {
       const { db } = await send({ type: 'open', fileName });
       return {

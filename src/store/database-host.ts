@@ -8,11 +8,14 @@ export interface OpenedDatabase {
   close(): void;
 }
 
+/** A database's bytes for an import: whole, or as a stream read piece by piece. */
+export type DatabaseBytes = Uint8Array | ReadableStream<Uint8Array>;
+
 /** Where the host keeps its database files: the SAH pool in the worker, memory in Node tests. */
 export interface DatabaseFiles {
   exists(fileName: string): Promise<boolean>;
   /** Replaces the file with `bytes` only once they are known to be a database; a failure leaves it as it was. */
-  importDatabase(fileName: string, bytes: Uint8Array): Promise<void>;
+  importDatabase(fileName: string, bytes: DatabaseBytes): Promise<void>;
   open(fileName: string): Promise<OpenedDatabase>;
 }
 
@@ -62,8 +65,18 @@ export interface DatabaseHost {
   handle(message: HostMessage): Promise<HostReply>;
 }
 
+/** The host's read access to the data directory: a file as a stream; rejects when it is missing. */
+export type DataFileReader = (dataPath: string) => Promise<ReadableStream<Uint8Array>>;
+
+const noDataDirectory: DataFileReader = () =>
+  Promise.reject(new StoreError('NoDataDirectory', 'the database host cannot read the data directory'));
+
 /** Creates the host that the worker (and the in-memory stand-in of Node tests) runs. */
-export function createDatabaseHost(files: DatabaseFiles, handlers: Partial<StoreHandlers>): DatabaseHost {
+export function createDatabaseHost(
+  files: DatabaseFiles,
+  handlers: Partial<StoreHandlers>,
+  readDataFile: DataFileReader = noDataDirectory,
+): DatabaseHost {
   const open = new Map<number, OpenedDatabase>();
   let nextDb = 1;
   let queue: Promise<unknown> = Promise.resolve();
@@ -80,6 +93,9 @@ export function createDatabaseHost(files: DatabaseFiles, handlers: Partial<Store
         return files.exists(command.fileName);
       case 'import':
         await files.importDatabase(command.fileName, command.bytes);
+        return null;
+      case 'importDataFile':
+        await files.importDatabase(command.fileName, await readDataFile(command.dataPath));
         return null;
       case 'open': {
         const opened = await files.open(command.fileName);

@@ -4,6 +4,7 @@ import type { StoreErrorShape } from './requests.ts';
 export type HostCommand =
   | { type: 'exists'; fileName: string }
   | { type: 'import'; fileName: string; bytes: Uint8Array }
+  | { type: 'importDataFile'; fileName: string; dataPath: string }
   | { type: 'open'; fileName: string }
   | { type: 'close'; db: number }
   | { type: 'request'; db: number; name: string; request: unknown; now: string }
@@ -13,6 +14,7 @@ export type HostCommand =
 export interface HostAnswers {
   exists: boolean;
   import: null;
+  importDataFile: null;
   open: { db: number };
   close: null;
   request: unknown;

@@ -16,7 +16,9 @@ export function createMemoryDatabaseFiles(initial: Record<string, Uint8Array> = 
     async exists(fileName) {
       return live.has(fileName) || stored.has(fileName);
     },
-    async importDatabase(fileName, bytes) {
+    async importDatabase(fileName, data) {
+      const bytes =
+        data instanceof Uint8Array ? data : new Uint8Array(await new Response(data).arrayBuffer());
       const candidate = await openMemoryDatabase(bytes);
       try {
         verifyDatabase(candidate.conn, fileName);

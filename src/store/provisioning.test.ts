@@ -113,7 +113,6 @@ describe('the network test', () => {
     ['a size of 0', { json: { filesize: 0 } }, '0'],
     ['a null size', { json: { filesize: null } }, null],
     ['no size', { json: { other: 1 } }, null],
-    ['a failed query', { fail: 'network' }, null],
     ['an error status', { fail: 'status', status: 500 }, null],
     ['a reply that is not JSON', { text: '<html>' }, null],
   ];
@@ -144,6 +143,30 @@ describe('the network test', () => {
       });
     }
     expect(harness.downloader.calls).toEqual([]);
+  });
+
+  it('a size query without an answer (a lost connection, or none within 30 s) offers another try', async () => {
+    const harness = firstStart('other');
+    harness.http.on('/care/system/dsize.php', { fail: 'network' });
+    await run(harness);
+    expect(harness.dialogs.openDialogs()).toEqual([
+      {
+        kind: 'confirm',
+        text: 'Für die Verwendung dieser App ist ein zusätzliches Datenpaket notwendig. Dieses muss beim ersten Start heruntergeladen werden. Bitte stellen Sie sicher, dass Ihr Gerät über einen Internetzugriff (WLAN empfohlen) verfügt.',
+        title: 'Fehler bei der Initialisierung von Kivora',
+        buttonLabels: ['App beenden', 'Erneut versuchen'],
+        open: true,
+      },
+    ]);
+    harness.http.on('/care/system/dsize.php', { json: { filesize: '12 MB' } });
+    harness.dialogs.scriptConfirm(2);
+    harness.dialogs.closeNext(2);
+    await advance(0);
+    await advance(500);
+    await advance(0);
+    expect(harness.http.calls).toHaveLength(2);
+    expect(harness.shell.appStarts).toBe(1);
+    expect(harness.dataDirectory.files()).toEqual(INSTALLED);
   });
 
   it.each([
@@ -237,6 +260,32 @@ describe('a failed provisioning leaves nothing that passes for an installation a
     next.network.set('none');
     await run(next);
     expect(next.dialogs.openDialogs()[0]?.text).toBe(texts.packageNeeded);
+  });
+
+  it('a package with one flipped byte in a stored entry is refused, and the next start installs the good one', async () => {
+    const picture = new Uint8Array([255, 216, 255, 224, 0, 16, 74, 70, 73, 70]);
+    const good = zipSync({
+      'kivora.sqlite': database,
+      'tiles/8/134/86.png': new Uint8Array([137, 80, 78, 71]),
+      'exportBilder/rathaus.jpg': [picture, { level: 0 }],
+    });
+    const stored = Buffer.from(good).indexOf(Buffer.from(picture));
+    expect(stored).toBeGreaterThan(0);
+    const flipped = good.slice();
+    flipped[stored + 1] = (flipped[stored + 1] ?? 0) ^ 0x01;
+    const harness = firstStart('wifi', flipped);
+    await run(harness);
+    expect(harness.dialogs.openDialogs()[0]?.text.startsWith(texts.unpackFailed)).toBe(true);
+    expect(harness.dataDirectory.files()).toEqual([ARCHIVE]);
+    expect(harness.shell.appStarts).toBe(0);
+
+    const next = firstStart('wifi', good, {
+      dataFiles: Object.fromEntries([[ARCHIVE, await harness.dataDirectory.readFile(ARCHIVE)]]),
+    });
+    await run(next);
+    expect(next.dataDirectory.files()).toEqual(INSTALLED);
+    expect(await next.dataDirectory.readFile('exportBilder/rathaus.jpg')).toEqual(picture);
+    expect(next.shell.appStarts).toBe(1);
   });
 
   it('a download broken midway offers another try, which can succeed', async () => {

@@ -9,6 +9,7 @@ import type { PageConstants } from '../client/page-constants.ts';
 import type { DataDirectory } from '../platform/data-directory.ts';
 import type { NativeDialogs } from '../platform/dialogs.ts';
 import type { TransferProgress } from '../platform/download.ts';
+import { HttpError } from '../platform/http.ts';
 import type { AppLifecycle } from '../platform/lifecycle.ts';
 import type { NetworkInfo } from '../platform/network.ts';
 import type { SqliteService } from '../platform/sqlite.ts';
@@ -162,7 +163,23 @@ export function createProvisioning(deps: ProvisioningDeps): Provisioning {
           // a reply that cannot be handled leads nowhere
         }
       },
-      () => showPackageMessage(),
+      (error: unknown) => {
+        // No answer (a lost connection or one too slow to answer) may pass: the user may try again.
+        if (error instanceof HttpError && error.kind === 'network') offerSizeRetry();
+        else showPackageMessage();
+      },
+    );
+  }
+
+  function offerSizeRetry(): void {
+    dialogs.confirm(
+      texts.packageNeeded,
+      (button) => {
+        if (button === 2) checkDownloadPermission();
+        else exitApp();
+      },
+      texts.failureTitle,
+      texts.retryButtons,
     );
   }
 
@@ -230,8 +247,8 @@ export function createProvisioning(deps: ProvisioningDeps): Provisioning {
         throw new StoreError('NoDatabase', `${DATABASE_FILE} fehlt im Datenpaket`);
       }
       if (!(await workingCopyStands())) {
-        const bytes = await dataDirectory.readFile(staged);
-        await deps.sqlite.importDatabase(DATABASE_FILE, bytes);
+        // The database service reads the staged file itself: its bytes never pass through this thread.
+        await deps.sqlite.importDataFile(DATABASE_FILE, staged);
         const handle = await deps.sqlite.open(DATABASE_FILE);
         try {
           const settings = await handle.request('readSettingsRow', null);

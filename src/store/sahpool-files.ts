@@ -1,5 +1,5 @@
 import type { Database, SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
-import { type DatabaseFiles, verifyDatabase } from './database-host.ts';
+import { type DatabaseBytes, type DatabaseFiles, verifyDatabase } from './database-host.ts';
 import { StoreError } from './requests.ts';
 import { createSqlConnection, type SqlConnection } from './sql.ts';
 
@@ -25,12 +25,78 @@ const OLD_TEMPORARY = /\.import$/;
 
 const SQLITE_HEADER = 'SQLite format 3\0';
 
-function hasSqliteHeader(bytes: Uint8Array): boolean {
-  if (bytes.byteLength < 512 || bytes.byteLength % 512 !== 0) return false;
+function startsWithSqliteHeader(bytes: Uint8Array): boolean {
+  if (bytes.byteLength < SQLITE_HEADER.length) return false;
   for (let i = 0; i < SQLITE_HEADER.length; i += 1) {
     if (bytes[i] !== SQLITE_HEADER.charCodeAt(i)) return false;
   }
   return true;
+}
+
+function hasSqliteHeader(bytes: Uint8Array): boolean {
+  return bytes.byteLength >= 512 && bytes.byteLength % 512 === 0 && startsWithSqliteHeader(bytes);
+}
+
+const notADatabase = (fileName: string, why: string) =>
+  new StoreError('NotADatabase', `${fileName} is not a database: ${why}`);
+
+/**
+ * The pieces of a streamed database for the pool's chunked import, the header checked on the first piece; the
+ * pool checks the whole length itself.
+ */
+function streamedPieces(
+  fileName: string,
+  stream: ReadableStream<Uint8Array>,
+): () => Promise<Uint8Array | undefined> {
+  const reader = stream.getReader();
+  let first = true;
+  let pending = new Uint8Array(0);
+  return async () => {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) {
+        if (first) throw notADatabase(fileName, 'no SQLite header');
+        return undefined;
+      }
+      if (!first) return value;
+      // The header is checked on the first 16 bytes, however the stream cuts its pieces.
+      const joined = new Uint8Array(pending.byteLength + value.byteLength);
+      joined.set(pending);
+      joined.set(value, pending.byteLength);
+      if (joined.byteLength < SQLITE_HEADER.length) {
+        pending = joined;
+        continue;
+      }
+      first = false;
+      pending = new Uint8Array(0);
+      if (!startsWithSqliteHeader(joined)) {
+        await reader.cancel().catch(() => undefined);
+        throw notADatabase(fileName, 'no SQLite header');
+      }
+      return joined;
+    }
+  };
+}
+
+async function importInto(
+  pool: SAHPoolUtil,
+  path: string,
+  fileName: string,
+  data: DatabaseBytes,
+): Promise<void> {
+  if (data instanceof Uint8Array) {
+    if (!hasSqliteHeader(data)) throw notADatabase(fileName, 'no SQLite header');
+    await pool.importDb(path, data);
+    return;
+  }
+  try {
+    await pool.importDb(path, streamedPieces(fileName, data));
+  } catch (error) {
+    // The pool counts the length itself: a database is whole pages of 512 bytes or more.
+    if (error instanceof Error && /input size/i.test(error.message))
+      throw notADatabase(fileName, error.message);
+    throw error;
+  }
 }
 
 /**
@@ -122,17 +188,16 @@ export function createSahPoolFiles(pool: SAHPoolUtil): DatabaseFiles {
     async exists(fileName) {
       return pool.getFileNames().includes(currentPath(poolPath(fileName)));
     },
-    async importDatabase(fileName, bytes) {
-      if (!hasSqliteHeader(bytes)) {
-        throw new StoreError('NotADatabase', `${fileName} is not a database: no SQLite header`);
-      }
+    async importDatabase(fileName, data) {
+      if (data instanceof Uint8Array && !hasSqliteHeader(data))
+        throw notADatabase(fileName, 'no SQLite header');
       const name = poolPath(fileName);
       const previous = currentPath(name);
       const next = nextGeneration(name);
       // Room for the new file and the journals of the switch, beside the file it replaces.
       await pool.reserveMinimumCapacity(pool.getFileCount() + 3);
       try {
-        await pool.importDb(next, bytes);
+        await importInto(pool, next, fileName, data);
         const candidate = openDb(next);
         try {
           verifyDatabase(createSqlConnection(candidate), fileName);

@@ -38,6 +38,7 @@ function failingSettingsReads(times: number): (sqlite: MemorySqlite) => SqliteSe
   return (sqlite) => ({
     exists: (name) => sqlite.exists(name),
     importDatabase: (name, bytes) => sqlite.importDatabase(name, bytes),
+    importDataFile: (name, path) => sqlite.importDataFile(name, path),
     async open(name) {
       const handle = await sqlite.open(name);
       return {
@@ -291,6 +292,7 @@ describe('where start-up stops', () => {
         wrapSqlite: (sqlite) => ({
           exists: (name) => sqlite.exists(name),
           importDatabase: (name, data) => sqlite.importDatabase(name, data),
+          importDataFile: (name, path) => sqlite.importDataFile(name, path),
           open: (name) => (empty-- > 0 ? Promise.resolve(undefined as never) : sqlite.open(name)),
         }),
       }),

@@ -128,7 +128,7 @@ export function createStartup(deps: StartupDeps): Startup {
 
   async function openDatabase(): Promise<DatabaseHandle | undefined> {
     if (!(await sqlite.exists(DATABASE_FILE))) {
-      await sqlite.importDatabase(DATABASE_FILE, await dataDirectory.readFile(DATABASE_FILE));
+      await sqlite.importDataFile(DATABASE_FILE, DATABASE_FILE);
     }
     return sqlite.open(DATABASE_FILE);
   }

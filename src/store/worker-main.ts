@@ -1,5 +1,8 @@
 /// <reference lib="webworker" />
-import { createDatabaseHost, type DatabaseHost } from './database-host.ts';
+import { dataPathSegments } from '../platform/data-path.ts';
+import { openFile } from '../platform/opfs-entry-sink.ts';
+import { DATA_FOLDER } from '../platform/site-root.ts';
+import { createDatabaseHost, type DatabaseHost, type DataFileReader } from './database-host.ts';
 import type { HostMessage, HostReply } from './host-protocol.ts';
 import { StoreError, type StoreHandlers } from './requests.ts';
 import { createSahPoolFiles } from './sahpool-files.ts';
@@ -17,6 +20,12 @@ function holdDatabaseLock(scope: DedicatedWorkerGlobalScope): Promise<void> {
   });
 }
 
+/** Reads files of the data directory straight from the origin-private file system, as a stream. */
+const readDataFile: DataFileReader = async (dataPath) => {
+  const root = await (await navigator.storage.getDirectory()).getDirectoryHandle(DATA_FOLDER);
+  return (await openFile(root, dataPathSegments(dataPath))).stream() as ReadableStream<Uint8Array>;
+};
+
 async function startHost(
   scope: DedicatedWorkerGlobalScope,
   handlers: Partial<StoreHandlers>,
@@ -28,7 +37,7 @@ async function startHost(
     directory: '.kivora-sqlite',
     initialCapacity: 8,
   });
-  return createDatabaseHost(createSahPoolFiles(pool), handlers);
+  return createDatabaseHost(createSahPoolFiles(pool), handlers, readDataFile);
 }
 
 /**

@@ -292,6 +292,34 @@ test.describe('point markers', () => {
     await expect(popup(page)).toBeVisible();
   });
 
+  test('a new marker set keeps the markers it still holds, their open popup included, and a click opens a popup again', async ({
+    page,
+  }) => {
+    await openMap(page);
+    const kept = item();
+    const gone = item({ lat: 50.001, anzeigename: 'Schule', id: '8' });
+    const replace = (items: MarkerItem[]) =>
+      page.evaluate((set) => window.harness.leafmap.replaceMarkers(set), items);
+    await replace([kept, gone]);
+    const icons = page.locator(`${main} .leaflet-marker-pane .markerIcon`);
+    await expect(icons).toHaveCount(2);
+    await page.locator(`${main} .markerIcon[title="Rathaus"]`).click();
+    await expect(rows(page)).toHaveText(['Rathaus']);
+    const rathaus = await page.locator(`${main} .markerIcon[title="Rathaus"]`).elementHandle();
+
+    await replace([item({ lat: 50.002, anzeigename: 'Bad', id: '9' }), kept]);
+    await expect(icons).toHaveCount(2);
+    await expect(page.locator(`${main} .markerIcon[title="Schule"]`)).toHaveCount(0);
+    await expect(rows(page)).toHaveText(['Rathaus']);
+    expect(await rathaus?.evaluate((el) => el.isConnected)).toBe(true);
+
+    await page.locator(`${main} .markerIcon[title="Bad"]`).click();
+    await expect(rows(page)).toHaveText(['Bad']);
+    await replace([]);
+    await expect(icons).toHaveCount(0);
+    await expect(popup(page)).toHaveCount(0);
+  });
+
   test('a marker removed during the hover delay opens nothing', async ({ page }) => {
     await page.clock.install();
     await openMap(page);

@@ -35,6 +35,22 @@ function fakeDatabase(): number[] {
 }
 
 test.describe('database files in the SAH pool', () => {
+  test('a database read as a stream is imported piece by piece, and a stream of no database is refused', async ({
+    page,
+  }) => {
+    await openHarness(page);
+    expect(await call(page, 'importStream', 'streamed.sqlite', await notesDatabase('eins'))).toBe('imported');
+    expect(await call(page, 'readNotes', 'streamed.sqlite')).toEqual(['eins']);
+    const files = await call<string[]>(page, 'poolFiles');
+    const html = [...new TextEncoder().encode('<!doctype html><p>Fehler</p>'.repeat(40))];
+    const cut = (await notesDatabase('zwei')).slice(0, 1000);
+    for (const bytes of [html, fakeDatabase(), cut, []]) {
+      expect(await call(page, 'importStream', 'streamed.sqlite', bytes)).toMatch(/^NotADatabase: /);
+      expect(await call(page, 'readNotes', 'streamed.sqlite')).toEqual(['eins']);
+      expect(await call(page, 'poolFiles')).toEqual(files);
+    }
+  });
+
   test('a refused or broken-off import leaves the old database and nothing else behind', async ({ page }) => {
     await openHarness(page);
     expect(await call(page, 'importDatabase', 'notes.sqlite', await notesDatabase('eins'))).toBe('imported');

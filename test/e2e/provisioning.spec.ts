@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 import { generateSampleTown, sampleTownExists } from '../../tools/sample-town/generate.ts';
 
 // The first start of the app in a fresh browser profile, against the local portal.
@@ -95,4 +95,54 @@ test('a download broken midway ends in the message, and another try succeeds', a
   await dialog.getByRole('button', { name: 'Erneut versuchen' }).click();
   await expect(page.locator('body')).toHaveAttribute('data-ready', 'true', { timeout: 90_000 });
   expect(await dataFiles(page, ['kivora.sqlite', PACKAGE, 'app5.txt'])).toEqual([true, true, true]);
+});
+
+test.describe('a portal that holds its answer back', () => {
+  /** Arms a test switch of the local portal for this page alone (other workers provision at the same time). */
+  async function armForThisPage(page: Page, request: APIRequestContext, switchPath: string): Promise<void> {
+    const client = `hold-${test.info().workerIndex}-${Date.now()}`;
+    await page
+      .context()
+      .addCookies([{ name: 'kivora-test-cut', value: client, url: test.info().project.use.baseURL! }]);
+    expect(
+      (await request.post(`${switchPath}${switchPath.includes('?') ? '&' : '?'}client=${client}`)).ok(),
+    ).toBe(true);
+  }
+
+  test('a size query that never answers ends in the message after 30 s, and another try asks again', async ({
+    page,
+    request,
+  }) => {
+    await armForThisPage(page, request, '__test/hold-next-size');
+    await page.clock.install();
+    const held = page.waitForRequest((r) => r.url().includes('/care/system/dsize.php'));
+    await firstStart(page, 'cellular');
+    await held;
+    const dialog = page.locator('dialog[open]');
+    await page.clock.runFor(29_000);
+    await expect(dialog).toHaveCount(0);
+    await page.clock.runFor(1_500);
+    await expect(dialog).toContainText('ein zusätzliches Datenpaket notwendig');
+    await dialog.getByRole('button', { name: 'Erneut versuchen' }).click();
+    await expect(dialog).toContainText(/ Daten \(Karten, Bilder und Texte\) stehen zum Download bereit\./);
+  });
+
+  test('a download that stops after 1 MB ends in the message after 30 s of silence, and another try succeeds', async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(120_000);
+    await armForThisPage(page, request, `__test/cut-next-download?at=${1 << 20}&stall=true`);
+    await page.clock.install();
+    await firstStart(page, 'wifi');
+    await expect(page.locator('#oprerationProgressBar')).not.toHaveAttribute('value', '0', {
+      timeout: 30_000,
+    });
+    await page.clock.runFor(31_000);
+    const dialog = page.locator('dialog[open]');
+    await expect(dialog).toContainText('Das Datenpaket konnte nicht vollständig heruntergeladen werden.');
+    expect(await dataFiles(page, ['kivora.sqlite', PACKAGE])).toEqual([false, false]);
+    await dialog.getByRole('button', { name: 'Erneut versuchen' }).click();
+    await expect(page.locator('body')).toHaveAttribute('data-ready', 'true', { timeout: 90_000 });
+  });
 });

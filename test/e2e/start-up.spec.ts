@@ -75,4 +75,34 @@ test.describe('start-up and the remembered map view', () => {
     await app.reload();
     expect(await app.expectStoredMarkers()).toEqual(shown);
   });
+
+  test('a popup open before a zoom end stays open when the marker set does not change', async ({ page }) => {
+    const app = new KivoraApp(page);
+    await app.start();
+    await app.showMap();
+    const markers = await app.expectStoredMarkers();
+    expect(markers.length).toBeGreaterThan(0);
+    const icon = page.locator('#maparea .leaflet-marker-pane .markerIcon').first();
+    await icon.click();
+    const popup = page.locator('#maparea .leaflet-popup .markerPopup');
+    await expect(popup).toBeVisible();
+    const rathaus = await icon.elementHandle();
+    await page.evaluate(() => {
+      const map = (window as unknown as { leafmap: { replaceMarkers(items: unknown[]): void } }).leafmap;
+      const replace = map.replaceMarkers;
+      Object.assign(window, { redraws: 0 });
+      map.replaceMarkers = (items) => {
+        replace(items);
+        (window as unknown as { redraws: number }).redraws += 1;
+      };
+    });
+    // A zoom end reloads the markers; the sample town shows the same points at the next zoom.
+    await page.locator('#maparea').focus();
+    await page.keyboard.press('NumpadAdd');
+    await app.settledView();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { redraws: number }).redraws)).toBe(1);
+    expect(await app.expectStoredMarkers()).toEqual(markers);
+    expect(await rathaus?.evaluate((element) => element.isConnected)).toBe(true);
+    await expect(popup).toBeVisible();
+  });
 });

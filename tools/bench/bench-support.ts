@@ -1,8 +1,10 @@
 // What the Chromium benchmarks share: the large sample town, the test build, the local server and Chromium.
 
 import { type ChildProcess, execFileSync, spawn, spawnSync } from 'node:child_process';
+import { join, resolve } from 'node:path';
 import { type Browser, chromium } from 'playwright-core';
-import { generateSampleTown, sampleTownExists } from '../sample-town/generate.ts';
+import { readBuildSettings } from '../../src/client/build-settings.ts';
+import { generateSampleTown, packageNameOf, sampleTownExists } from '../sample-town/generate.ts';
 
 /** The median of some measurements. */
 export function median(list: number[]): number {
@@ -15,6 +17,14 @@ export async function ensureTown(dataDir: string, points: number): Promise<void>
   if (await sampleTownExists(dataDir)) return;
   console.log(`Generating the sample town with ${points} points ...`);
   await generateSampleTown({ outDir: dataDir, points });
+}
+
+/** The sample town with this many points (generated when missing): its folder and its package. */
+export async function benchTown(points: number): Promise<{ dataDir: string; archive: string }> {
+  const dataDir = resolve(`.cache/bench-town-${points}`);
+  await ensureTown(dataDir, points);
+  const settings = readBuildSettings({});
+  return { dataDir, archive: join(dataDir, packageNameOf(settings.clientId, settings.appId)) };
 }
 
 /** Builds the app in test mode into `distDir`; exits when the build fails. */
@@ -57,8 +67,9 @@ export async function startBench(
   return { base, browser, stop };
 }
 
-async function waitForServer(url: string): Promise<void> {
-  for (let i = 0; i < 200; i += 1) {
+/** Polls until the address answers. */
+export async function waitForServer(url: string): Promise<void> {
+  for (let i = 0; i < 300; i += 1) {
     try {
       if ((await fetch(url)).ok) return;
     } catch {

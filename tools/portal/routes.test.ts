@@ -99,6 +99,35 @@ describe('package', () => {
     const mine = await fetch(url, { headers: { Cookie: 'theme=dark; kivora-test-cut=t1' } });
     await expect(mine.arrayBuffer()).rejects.toThrow();
   });
+
+  it('holds back what the test switch says: a download stalls after its first bytes, a size query answers never', async () => {
+    await fetch(`${base}/__test/cut-next-download?client=t3&at=1000&stall=true`, { method: 'POST' });
+    await fetch(`${base}/__test/hold-next-size?client=t3`, { method: 'POST' });
+    const cookie = { Cookie: 'kivora-test-cut=t3' };
+    const stalled = await fetch(`${base}/care/system/export/${packageName}`, { headers: cookie });
+    const reader = stalled.body!.getReader();
+    let received = 0;
+    const silent = new Promise((resolve) => setTimeout(resolve, 300, 'silent'));
+    for (;;) {
+      const next = await Promise.race([reader.read(), silent]);
+      if (next === 'silent') break;
+      received += (next as ReadableStreamReadResult<Uint8Array>).value?.byteLength ?? 0;
+    }
+    expect(received).toBe(1000);
+    await reader.cancel();
+    const abort = new AbortController();
+    const sizeQuery = form({ chkFile: packageName });
+    const withCookie = { ...sizeQuery, headers: { ...sizeQuery.headers, ...cookie } };
+    const size = fetch(`${base}/care/system/dsize.php`, { ...withCookie, signal: abort.signal });
+    expect(await Promise.race([size, new Promise((resolve) => setTimeout(resolve, 300, 'held'))])).toBe(
+      'held',
+    );
+    abort.abort();
+    await size.catch(() => undefined);
+    // Each switch holds one request only.
+    const next = await fetch(`${base}/care/system/dsize.php`, withCookie);
+    expect(await next.json()).toHaveProperty('filesize');
+  });
 });
 
 describe('update query', () => {

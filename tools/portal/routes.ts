@@ -44,18 +44,29 @@ export async function createPortalHandler(options: PortalOptions): Promise<Porta
   const routeToken = options.routeToken ?? settings.routeToken;
   const clientPagePath = clientPathOf(options.clientPagePath ?? settings.clientPageUrl);
   const dataDir = options.dataDir;
-  // Download cuts armed by the test switch: by the test client's cookie, or "*" for the next download of anyone.
-  const cuts = new Map<string, number>();
-  const takeCut = (req: IncomingMessage): number | undefined => {
-    const client = /(?:^|;\s*)kivora-test-cut=([\w-]{1,64})/.exec(req.headers.cookie ?? '')?.[1];
-    for (const key of [client, '*']) {
-      const at = key === undefined ? undefined : cuts.get(key);
-      if (at !== undefined && key !== undefined) {
+  // Test switches, armed by the test client's cookie or "*" for the next request of anyone: download cuts
+  // (how many bytes, and whether the connection then stalls instead of dropping) and held size answers.
+  type Cut = { at: number; stall: boolean };
+  const cuts = new Map<string, Cut>();
+  const heldSizes = new Set<string>();
+  const testClient = (req: IncomingMessage) =>
+    /(?:^|;\s*)kivora-test-cut=([\w-]{1,64})/.exec(req.headers.cookie ?? '')?.[1];
+  const takeCut = (req: IncomingMessage): Cut | undefined => {
+    for (const key of [testClient(req), '*']) {
+      const cut = key === undefined ? undefined : cuts.get(key);
+      if (cut !== undefined && key !== undefined) {
         cuts.delete(key);
-        return at;
+        return cut;
       }
     }
     return undefined;
+  };
+  const takeHeldSize = (req: IncomingMessage): boolean =>
+    [testClient(req), '*'].some((key) => key !== undefined && heldSizes.delete(key));
+  /** A held answer never comes: the connection stays open, silent, until the client gives up (or 10 minutes). */
+  const holdOpen = (res: ServerResponse) => {
+    const timer = setTimeout(() => res.destroy(), 600_000);
+    res.on('close', () => clearTimeout(timer));
   };
 
   // The town's facts are read when first needed and again whenever the generator or a publish rewrote
@@ -111,6 +122,7 @@ export async function createPortalHandler(options: PortalOptions): Promise<Porta
     const name = form.get('chkFile');
     if (!name || !FILE_NAME.test(name) || !name.endsWith('.zip'))
       throw new BadRequest('chkFile must name a package');
+    if (takeHeldSize(req)) return holdOpen(res);
     const size = await fileSize(join(dataDir, name));
     if (size === undefined) return sendJson(res, 404, { filesize: null });
     sendJson(res, 200, { filesize: `${(size / 1024 / 1024).toFixed(1).replace('.', ',')} MB` });
@@ -128,16 +140,16 @@ export async function createPortalHandler(options: PortalOptions): Promise<Porta
       'Cache-Control': 'no-store',
     });
     if (req.method === 'HEAD') return void res.end();
-    const cutAt = takeCut(req);
-    if (cutAt === undefined) {
+    const cut = takeCut(req);
+    if (cut === undefined) {
       sendFile(path, res);
       return;
     }
-    // The test switch: send the first bytes only, then drop the connection.
-    const stream = createReadStream(path, { start: 0, end: Math.max(0, Math.min(size, cutAt) - 1) });
+    // The test switch: send the first bytes only, then drop the connection or keep it open without a byte more.
+    const stream = createReadStream(path, { start: 0, end: Math.max(0, Math.min(size, cut.at) - 1) });
     stream.on('error', () => res.destroy());
     stream.pipe(res, { end: false });
-    stream.on('end', () => setTimeout(() => res.destroy(), 50));
+    stream.on('end', () => (cut.stall ? holdOpen(res) : setTimeout(() => res.destroy(), 50)));
   };
 
   const updateQuery: Route = async (req, res) => {
@@ -236,8 +248,16 @@ export async function createPortalHandler(options: PortalOptions): Promise<Porta
     } else {
       cutAt = wholeNumber(at, 'at', 0, 2 ** 31);
     }
-    cuts.set(client, cutAt);
-    sendJson(res, 200, { cutAt, client });
+    const stall = url.searchParams.get('stall') === 'true';
+    cuts.set(client, { at: cutAt, stall });
+    sendJson(res, 200, { cutAt, client, stall });
+  };
+
+  const holdNextSize: Route = async (_req, res, _m, url) => {
+    const client = url.searchParams.get('client') ?? '*';
+    if (client !== '*' && !/^[\w-]{1,64}$/.test(client)) throw new BadRequest('client must be a short word');
+    heldSizes.add(client);
+    sendJson(res, 200, { client });
   };
 
   const emptyImage: Route = async (req, res) => sendImage(res, emptyTile(), req.method === 'HEAD');
@@ -265,6 +285,7 @@ export async function createPortalHandler(options: PortalOptions): Promise<Porta
       clientPagePattern(clientPagePath),
       async (req, res, _m, url) => sendClientPage(res, url, req.method === 'HEAD'),
     ],
+    ['POST', /^\/__test\/hold-next-size$/, holdNextSize],
   ];
   const prefixes = [
     '/care/',

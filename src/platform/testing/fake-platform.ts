@@ -36,7 +36,12 @@ export function createFakePlatform(
   const dataDirectory = createMemoryDataDirectory();
   return {
     clock,
-    sqlite: createMemorySqlite({ handlers: options.handlers ?? {}, clock, files: options.databases }),
+    sqlite: createMemorySqlite({
+      handlers: options.handlers ?? {},
+      clock,
+      files: options.databases,
+      dataDirectory,
+    }),
     dataDirectory,
     http: createFakeHttp(),
     downloader: createFakeDownloader(dataDirectory),

@@ -4,6 +4,7 @@ import type { HostMessage, HostReply, HostTransport } from '../../store/host-pro
 import { createMemoryDatabaseFiles, type MemoryDatabaseFiles } from '../../store/memory-files.ts';
 import { StoreError, type StoreHandlers } from '../../store/requests.ts';
 import type { Clock } from '../clock.ts';
+import type { DataDirectory } from '../data-directory.ts';
 
 /** The SQLite service on in-memory files, running the worker's own host code in this thread. */
 export interface MemorySqlite extends SqliteClient {
@@ -18,9 +19,16 @@ export function createMemorySqlite(options: {
   handlers: Partial<StoreHandlers>;
   clock: Pick<Clock, 'utcNow'>;
   files?: Record<string, Uint8Array>;
+  /** The data directory that `importDataFile` reads from. */
+  dataDirectory?: Pick<DataDirectory, 'openFile'>;
 }): MemorySqlite {
   const files = createMemoryDatabaseFiles(options.files);
-  const host = createDatabaseHost(files, options.handlers);
+  const dataDirectory = options.dataDirectory;
+  const host = createDatabaseHost(
+    files,
+    options.handlers,
+    dataDirectory ? (path) => dataDirectory.openFile(path) : undefined,
+  );
   let nextId = 1;
   const send = (async (command) => {
     let reply: HostReply;

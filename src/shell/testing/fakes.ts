@@ -129,6 +129,10 @@ export class FakeLeafmap implements ShellLeafmap {
     this.log.push('clearMarker');
     this.markers = [];
   }
+  replaceMarkers(items: readonly MarkerItem[]): void {
+    this.clearMarker();
+    for (const foi of items) this.addMarkerToMap([foi.lat as number, foi.lon as number], foi.file, foi);
+  }
   startGeolocation(): void {
     this.log.push('startGeolocation');
     this.geolocationStarted += 1;

@@ -158,7 +158,12 @@ export function createStoreHarness(options: HarnessOptions = {}): StoreHarness {
   const globals = createPageConstants(settings);
   const clock = createFakeClock('2026-06-15 12:00:00');
   const dataDirectory = createMemoryDataDirectory('http://localhost/kivora-data/', options.dataFiles ?? {});
-  const sqlite = createMemorySqlite({ handlers: storeHandlers, clock, files: options.databases ?? {} });
+  const sqlite = createMemorySqlite({
+    handlers: storeHandlers,
+    clock,
+    files: options.databases ?? {},
+    dataDirectory,
+  });
   const shell = createRecordingShell();
   const alert = createRecordingAlert();
   const dialogs = createFakeDialogs();

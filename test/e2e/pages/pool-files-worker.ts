@@ -33,6 +33,26 @@ async function run({ op, args }: Command): Promise<unknown> {
     case 'importDatabase':
       await files.importDatabase(name, new Uint8Array(value as number[]));
       return 'imported';
+    // The bytes as a stream in uneven pieces, the first shorter than SQLite's header.
+    case 'importStream': {
+      const bytes = new Uint8Array(value as number[]);
+      const cuts = [
+        0,
+        7,
+        3000,
+        ...Array.from({ length: Math.ceil(bytes.length / 4096) }, (_, i) => 3000 + (i + 1) * 4096),
+      ];
+      const stream = new ReadableStream<Uint8Array>({
+        start(controller) {
+          for (let i = 0; i + 1 < cuts.length && cuts[i]! < bytes.length; i += 1) {
+            controller.enqueue(bytes.slice(cuts[i], cuts[i + 1]));
+          }
+          controller.close();
+        },
+      });
+      await files.importDatabase(name, stream);
+      return 'imported';
+    }
     case 'exists':
       return files.exists(name);
     case 'readNotes': {

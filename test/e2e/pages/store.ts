@@ -34,6 +34,7 @@ const dataDirectory = Object.create(platform.dataDirectory, {
 const sqlite = {
   ...platform.sqlite,
   importDatabase: timed('import', platform.sqlite.importDatabase.bind(platform.sqlite)),
+  importDataFile: timed('import', platform.sqlite.importDataFile.bind(platform.sqlite)),
 };
 
 const store = createOfflineAJAX({

@@ -1,0 +1,11 @@
+/** A job of the unpacking worker: paths relative to the data directory. */
+export interface UnzipJob {
+  archivePath: string;
+  targetPath: string;
+}
+
+/** What the unpacking worker reports: progress (often), then the end or the failure (once). */
+export type UnzipReport =
+  | { type: 'progress'; loaded: number; total: number | null }
+  | { type: 'done'; topLevel: string[] }
+  | { type: 'failed'; kind: 'corrupt' | 'unsafe-path' | 'io'; message: string };

@@ -1,0 +1,47 @@
+/// <reference lib="webworker" />
+// The unpacking worker: reads an archive of the data directory and writes its entries into a folder of it,
+// both straight in the origin-private file system, and reports progress to the page.
+import { dataPathSegments } from './data-path.ts';
+import { openFile, openFolder, opfsEntrySink } from './opfs-entry-sink.ts';
+import { DATA_FOLDER } from './site-root.ts';
+import { ZipError } from './zip.ts';
+import { blobSource, topLevelNames, unpackArchive } from './zip-archive.ts';
+import type { UnzipJob, UnzipReport } from './zip-worker-protocol.ts';
+
+const scope = self as unknown as DedicatedWorkerGlobalScope;
+/** Progress goes to the page once per this share of the archive: the bar moves smoothly, the page is not flooded. */
+const PROGRESS_STEP = 1 / 200;
+
+async function run(job: UnzipJob): Promise<string[]> {
+  const storage = await navigator.storage.getDirectory();
+  const root = await storage.getDirectoryHandle(DATA_FOLDER, { create: true });
+  const archive = await openFile(root, dataPathSegments(job.archivePath));
+  const target = await openFolder(root, dataPathSegments(job.targetPath));
+  let last = 0;
+  const step = Math.max(1, archive.size * PROGRESS_STEP);
+  const entries = await unpackArchive(blobSource(archive), opfsEntrySink(target), {
+    onProgress(progress) {
+      if (progress.loaded - last < step && progress.loaded < archive.size) return;
+      last = progress.loaded;
+      scope.postMessage({ type: 'progress', ...progress } satisfies UnzipReport);
+    },
+  });
+  return topLevelNames(entries);
+}
+
+scope.onmessage = (event: MessageEvent<UnzipJob>) => {
+  run(event.data).then(
+    (topLevel) => scope.postMessage({ type: 'done', topLevel } satisfies UnzipReport),
+    (error: unknown) => {
+      const failure =
+        error instanceof ZipError
+          ? error
+          : new ZipError('io', error instanceof Error ? error.message : String(error));
+      scope.postMessage({
+        type: 'failed',
+        kind: failure.kind,
+        message: failure.message,
+      } satisfies UnzipReport);
+    },
+  );
+};
