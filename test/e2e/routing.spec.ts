@@ -41,14 +41,15 @@ async function openPointPopup(page: Page): Promise<string> {
 
 /** Taps the middle of the map and waits until the map's click listeners have had the tap. */
 async function tapMap(page: Page): Promise<void> {
-  const seen = page.evaluate(
-    () =>
-      new Promise<void>((resolve) =>
-        (window as unknown as RoutingWindow).leafmap.registerListenerOnce('click', () => resolve()),
-      ),
-  );
+  // the listener is in place before the tap, so a quick tap cannot pass unseen
+  await page.evaluate(() => {
+    const target = window as unknown as RoutingWindow & { mapTapSeen?: Promise<void> };
+    target.mapTapSeen = new Promise<void>((resolve) =>
+      target.leafmap.registerListenerOnce('click', () => resolve()),
+    );
+  });
   await page.touchscreen.tap(195, 450);
-  await seen;
+  await page.evaluate(() => (window as unknown as { mapTapSeen?: Promise<void> }).mapTapSeen);
 }
 
 const routeRequest = (page: Page, profile: string) =>
