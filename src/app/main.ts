@@ -263,7 +263,11 @@ const infoWindow = createInfoWindow({
   screens,
   isPhone: () => /Android|iPhone|iPad|iPod/i.test(navigator.userAgent),
 });
-screens.provide({ showFoiInfo: infoWindow.showFoiInfo, closeInfo: infoWindow.closeInfo });
+screens.provide({
+  showFoiInfo: infoWindow.showFoiInfo,
+  closeInfo: infoWindow.closeInfo,
+  minimizeTab: infoWindow.minimizeTab,
+});
 const settingsPanel = createSettingsPanel({
   share: platform.share,
   appAddress: siteRoot().href,
