@@ -60,7 +60,9 @@ export function createTooltips(doc: Document, timers?: TooltipTimers): Tooltips 
         tip.dataset['placement'] = placement;
       });
     };
-    const stopFollowing = view ? autoUpdate(element, tip, place) : (place(), () => undefined);
+    let stopFollowing: () => void = () => undefined;
+    if (view) stopFollowing = autoUpdate(element, tip, place);
+    else place();
     const timer = ms === undefined ? undefined : clock.setTimeout(() => hide(element), ms);
     shown.set(element, { tip, timer, stopFollowing });
   }
