@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createEmptyClientDatabase } from '../../../tools/sample-town/builder.ts';
 import { dateText, fillTownDatabase, LANG_DE, LANG_EN } from '../../../tools/sample-town/content.ts';
 import { buildTownGeometry } from '../../../tools/sample-town/town-geometry.ts';
-import { type MemoryDatabase, openMemoryDatabase, type SqlConnection } from '../sql.ts';
+import type { MemoryDatabase, SqlConnection } from '../sql.ts';
 import { getFOI } from './foi.ts';
 
 const now = new Date('2026-03-11T09:00:00Z');
@@ -10,38 +10,22 @@ const context = { now: dateText(now) };
 let town: MemoryDatabase;
 let documentedOnly: MemoryDatabase;
 
-/** The columns of the sample town beyond the documented data model. */
-const chosenColumns: Array<[string, string]> = [
-  ['ebene', 'ICON'],
-  ...[
-    'ICON',
-    'GEOM_TYPE',
-    'WKT',
-    'STROKE_COLOR',
-    'STROKE_WIDTH',
-    'STROKE_OPACITY',
-    'FILL_COLOR',
-    'FILL_OPACITY',
-    'POWERLINK',
-  ].map((column): [string, string] => ['foi', column]),
-  ['foi_title_lang', 'KURZINFO'],
-  ['foi_title_lang', 'VISITENKARTE'],
-];
-
 beforeAll(async () => {
-  const { db, builder } = await createEmptyClientDatabase();
-  db.conn.transaction(() => {
-    fillTownDatabase(builder, buildTownGeometry(20240611), {
-      points: 120,
-      seed: 20240611,
-      now,
-      portalUrl: '',
+  // the same town twice: with the columns we chose, and built with the documented columns only
+  const build = async (mode: 'full' | 'documented') => {
+    const { db, builder } = await createEmptyClientDatabase(mode);
+    db.conn.transaction(() => {
+      fillTownDatabase(builder, buildTownGeometry(20240611), {
+        points: 120,
+        seed: 20240611,
+        now,
+        portalUrl: '',
+      });
     });
-  });
-  town = db;
-  documentedOnly = await openMemoryDatabase(db.exportBytes());
-  for (const [table, column] of chosenColumns)
-    documentedOnly.conn.run(`ALTER TABLE ${table} DROP COLUMN ${column}`);
+    return db;
+  };
+  town = await build('full');
+  documentedOnly = await build('documented');
 }, 60_000);
 
 afterAll(() => {

@@ -18,7 +18,7 @@ import {
 } from '../rules.ts';
 import type { SqlConnection, SqlValue } from '../sql.ts';
 import type { FoiEntry, FoiImage, FoiInfo, MarkerItem, ReiterItem } from '../types.ts';
-import { DEFAULT_MARKER_ICON } from './markers.ts';
+import { type MarkerStyleRow, markerStyle, optionalMarkerColumns } from './markers.ts';
 import { type PackageSchema, packageSchema } from './package-schema.ts';
 import { step } from './step-error.ts';
 
@@ -71,26 +71,21 @@ function pointSql(conn: SqlConnection, foiId: SqlValue, langID: number): SqlFrag
   const schema = packageSchema(conn);
   const foi = (column: string, fallback = 'NULL') => optional(schema, 'foi', 'f', column, fallback);
   const title = (column: string) => optional(schema, 'foi_title_lang', 't', column, "''");
-  const categoryIcon = schema.has('ebene', 'ICON')
-    ? raw(`(SELECT e.ICON FROM foi_ebene ie JOIN ebene e ON e.ID = ie.FK_EBENE_ID
-  WHERE ie.FK_FOI_ID = f.ID AND e.ICON IS NOT NULL AND e.ICON <> '' ORDER BY ie.ID LIMIT 1)`)
-    : raw('NULL');
   return sql`SELECT f.LAT AS lat, f.LON AS lon, f.FAVORIT AS favorit, t.VALUE AS title,
   ${title('KURZINFO')} AS kurzinfo, ${title('VISITENKARTE')} AS visitenkarte, ${foi('POWERLINK', "''")} AS powerlink,
-  ${foi('ICON')} AS pointIcon, ${categoryIcon} AS categoryIcon, ${foi('GEOM_TYPE')} AS geomType, ${foi('WKT')} AS wkt,
-  ${foi('STROKE_COLOR')} AS strokeColor, ${foi('STROKE_WIDTH')} AS strokeWidth,
-  ${foi('STROKE_OPACITY')} AS strokeOpacity, ${foi('FILL_COLOR')} AS fillColor,
-  ${foi('FILL_OPACITY')} AS fillOpacity
+  ${optionalMarkerColumns(schema)}
 FROM foi f LEFT JOIN foi_title_lang t ON t.fk_foi_id = f.ID AND t.fk_lang_id = ${langID}
 WHERE f.ID = ${foiId}
-ORDER BY t.ID LIMIT 1`;
+${raw(schema.has('foi_title_lang', 'ID') ? 'ORDER BY t.ID ' : '')}LIMIT 1`;
 }
 
-function imagesSql(foiId: SqlValue): SqlFragment {
+function imagesSql(conn: SqlConnection, foiId: SqlValue): SqlFragment {
+  // images of one position keep the order of their rows where the package gives them an id
+  const byRowId = packageSchema(conn).has('foi_bild', 'ID') ? ', fb.ID' : '';
   return sql`SELECT b.URL AS url, b.HRES_URL AS hres, b.BEZEICHNUNG AS caption
 FROM foi_bild fb JOIN bild b ON b.ID = fb.FK_BILD_ID
 WHERE fb.FK_FOI_ID = ${foiId}
-ORDER BY fb.ORDER_ID IS NULL, fb.ORDER_ID, fb.ID`;
+ORDER BY fb.ORDER_ID IS NULL, fb.ORDER_ID${raw(byRowId)}`;
 }
 
 /** The running entry of one kind that started earliest, with its texts in the language. */
@@ -124,7 +119,7 @@ WHERE ff.FK_FOI_REITER_ID = ${tabId} AND ff.FK_FOI_FELD_TYP_ID = ${WEEKDAY_FIELD
 ORDER BY ${raw(order)}ff.ID`;
 }
 
-interface PointRow {
+interface PointRow extends MarkerStyleRow {
   lat: SqlValue;
   lon: SqlValue;
   favorit: SqlValue;
@@ -132,15 +127,6 @@ interface PointRow {
   kurzinfo: SqlValue;
   visitenkarte: SqlValue;
   powerlink: SqlValue;
-  pointIcon: SqlValue;
-  categoryIcon: SqlValue;
-  geomType: SqlValue;
-  wkt: SqlValue;
-  strokeColor: SqlValue;
-  strokeWidth: SqlValue;
-  strokeOpacity: SqlValue;
-  fillColor: SqlValue;
-  fillOpacity: SqlValue;
 }
 
 interface TabRow {
@@ -167,16 +153,9 @@ function pointMarker(row: PointRow, id: string, title: string): MarkerItem {
   return {
     lat: numberOrNull(row.lat),
     lon: numberOrNull(row.lon),
-    file: text(row.pointIcon) ?? text(row.categoryIcon) ?? DEFAULT_MARKER_ICON,
     anzeigename: title,
     id,
-    type: text(row.geomType) ?? 'POINT',
-    wkt: text(row.wkt),
-    strokeColor: text(row.strokeColor),
-    strokeWidth: numberOrNull(row.strokeWidth),
-    strokeOpacity: numberOrNull(row.strokeOpacity),
-    fillColor: text(row.fillColor),
-    fillOpacity: numberOrNull(row.fillOpacity),
+    ...markerStyle(row),
   };
 }
 
@@ -223,7 +202,7 @@ export const getFOI: QueryHandler<FoiQuery, FoiAnswer> = (conn, request, { now }
     if (!point) return { info: null, alerts: [] };
 
     const bilder: FoiImage[] = step(tag('images'), () =>
-      selectAll<{ url: SqlValue; hres: SqlValue; caption: SqlValue }>(conn, imagesSql(foiId)),
+      selectAll<{ url: SqlValue; hres: SqlValue; caption: SqlValue }>(conn, imagesSql(conn, foiId)),
     ).map((row) => {
       const url = text(row.url);
       return {

@@ -48,7 +48,7 @@ const CATEGORY_ICON = `(SELECT e.ICON FROM foi_ebene ie JOIN ebene e ON e.ID = i
  * The marker's optional columns, each read where the package has it and NULL otherwise (which gives the
  * category's or the default icon, a point geometry and the map's default style).
  */
-function optionalMarkerColumns(schema: PackageSchema): SqlFragment {
+export function optionalMarkerColumns(schema: PackageSchema): SqlFragment {
   const foi = (column: string) => (schema.has('foi', column) ? `f.${column}` : 'NULL');
   const columns: Array<[string, string]> = [
     ['pointIcon', foi('ICON')],
@@ -90,11 +90,8 @@ GROUP BY f.ID
 ORDER BY ${titleOrderKeySql('t.VALUE')}, id`;
 }
 
-interface MarkerRow {
-  id: number;
-  name: string;
-  lat: SqlValue;
-  lon: SqlValue;
+/** The columns `optionalMarkerColumns` selects. */
+export interface MarkerStyleRow {
   pointIcon: SqlValue;
   categoryIcon: SqlValue;
   geomType: SqlValue;
@@ -106,21 +103,31 @@ interface MarkerRow {
   fillOpacity: SqlValue;
 }
 
+interface MarkerRow extends MarkerStyleRow {
+  id: number;
+  name: string;
+  lat: SqlValue;
+  lon: SqlValue;
+}
+
 function text(value: SqlValue): string | null {
   return typeof value === 'string' && value !== '' ? value : null;
 }
 
 function numberOrNull(value: SqlValue): number | null {
-  return typeof value === 'number' && Number.isFinite(value) ? value : null;
+  const number = typeof value === 'bigint' ? Number(value) : value;
+  return typeof number === 'number' && Number.isFinite(number) ? number : null;
 }
 
-function markerItem(row: MarkerRow, lat: number, lon: number): MarkerItem {
+/** A marker's icon, geometry and style from its optional columns, with their defaults. */
+export function markerStyle(
+  row: MarkerStyleRow,
+): Pick<
+  MarkerItem,
+  'file' | 'type' | 'wkt' | 'strokeColor' | 'strokeWidth' | 'strokeOpacity' | 'fillColor' | 'fillOpacity'
+> {
   return {
-    lat,
-    lon,
     file: text(row.pointIcon) ?? text(row.categoryIcon) ?? DEFAULT_MARKER_ICON,
-    anzeigename: String(row.name).replaceAll(JOIN_SIGN, NAME_BAR_STANDIN),
-    id: String(row.id),
     type: text(row.geomType) ?? 'POINT',
     wkt: text(row.wkt),
     strokeColor: text(row.strokeColor),
@@ -128,6 +135,16 @@ function markerItem(row: MarkerRow, lat: number, lon: number): MarkerItem {
     strokeOpacity: numberOrNull(row.strokeOpacity),
     fillColor: text(row.fillColor),
     fillOpacity: numberOrNull(row.fillOpacity),
+  };
+}
+
+function markerItem(row: MarkerRow, lat: number, lon: number): MarkerItem {
+  return {
+    lat,
+    lon,
+    anzeigename: String(row.name).replaceAll(JOIN_SIGN, NAME_BAR_STANDIN),
+    id: String(row.id),
+    ...markerStyle(row),
   };
 }
 
