@@ -4,12 +4,11 @@
 //
 //   npm run bench:search [-- --points 20000 --runs 15 --word apotheke --port 4214]
 
-import { type ChildProcess, execFileSync, spawn, spawnSync } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { chromium } from 'playwright-core';
 import { readBuildSettings } from '../../src/client/build-settings.ts';
 import { pointColumnsSql } from '../../src/store/queries/lists.ts';
 import {
@@ -22,8 +21,9 @@ import {
 import type { SqlFragment } from '../../src/store/rules.ts';
 import { openMemoryDatabase, type SqlConnection, type SqlValue } from '../../src/store/sql.ts';
 import type { EbeneResult, ListRequest } from '../../src/store/types.ts';
-import { generateSampleTown, packageNameOf, sampleTownExists } from '../sample-town/generate.ts';
+import { packageNameOf } from '../sample-town/generate.ts';
 import { dateText, LANG_DE } from '../sample-town/package-values.ts';
+import { buildTestApp, ensureTown, median, startBench } from './bench-support.ts';
 
 const { values } = parseArgs({
   options: {
@@ -43,24 +43,6 @@ const NOW = dateText(new Date());
 const POSITION = { lat: 50.0, lon: 8.0 };
 const prefixes = Array.from({ length: word.length }, (_, k) => word.slice(0, k + 1));
 
-function median(list: number[]): number {
-  const sorted = [...list].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
-
-async function waitForServer(url: string): Promise<void> {
-  for (let i = 0; i < 200; i += 1) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`no server at ${url}`);
-}
-
-/** An SQL literal of a bound value, for the `sqlite3` command's `.parameter set`. */
 function literal(value: SqlValue): string {
   if (value === null) return 'NULL';
   if (typeof value === 'number' || typeof value === 'bigint') return String(value);
@@ -126,10 +108,7 @@ function keystrokeStatements(conn: SqlConnection): SqlFragment[][] {
   });
 }
 
-if (!(await sampleTownExists(dataDir))) {
-  console.log(`Generating the sample town with ${points} points ...`);
-  await generateSampleTown({ outDir: dataDir, points });
-}
+await ensureTown(dataDir, points);
 const settings = readBuildSettings({});
 const archive = join(dataDir, packageNameOf(settings.clientId, settings.appId));
 const unpacked = mkdtempSync(join(tmpdir(), 'kivora-search-'));
@@ -145,24 +124,8 @@ const facts = memory.conn.all<{ points: number; tabs: number; languages: number 
     '(SELECT count(DISTINCT FK_LANG_ID) FROM foi_reiter_complete) AS languages',
 )[0];
 
-const build = spawnSync(
-  'npx',
-  ['vite', 'build', '--mode', 'test', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'warn'],
-  { stdio: 'inherit' },
-);
-if (build.status !== 0) process.exit(build.status ?? 1);
-
-const server: ChildProcess = spawn(
-  'npx',
-  ['tsx', 'tools/server.ts', '--dist', distDir, '--data', dataDir, '--port', String(port)],
-  { stdio: 'ignore', detached: true },
-);
-const base = `http://localhost:${port}/`;
-const browser = await chromium.launch({
-  executablePath:
-    process.env['KIVORA_CHROMIUM'] ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim(),
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-});
+buildTestApp(distDir);
+const { base, browser, stop } = await startBench(distDir, dataDir, port);
 
 interface Harness {
   load(fileName: string, bytes: Uint8Array): Promise<void>;
@@ -171,7 +134,6 @@ interface Harness {
 }
 
 try {
-  await waitForServer(`${base}index.html`);
   const page = await (await browser.newContext()).newPage();
   await page.route('**/bench/kivora.sqlite', (route) => route.fulfill({ body: dbBytes }));
   await page.goto(`${base}test/e2e/pages/store-queries.html`);
@@ -294,7 +256,6 @@ try {
     );
   }
 } finally {
-  await browser.close();
-  if (server.pid) process.kill(-server.pid);
+  await stop();
   rmSync(unpacked, { recursive: true, force: true });
 }
