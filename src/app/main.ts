@@ -165,6 +165,7 @@ const routingWindow = createRoutingWindow({
   screens: {
     closeInfo: (forceMap) => screens.call.closeInfo(forceMap),
     minimizeTab: () => screens.call.minimizeTab(),
+    closeMW: () => screens.call.closeMW(),
   },
   tooltips,
   translate,

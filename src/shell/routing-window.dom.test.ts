@@ -69,6 +69,7 @@ function rig(options: { fix?: { lat: number; lng: number }; userAgent?: string }
       closeInfo: (forceMap) =>
         calls.push(`closeInfo(${forceMap ?? ''}) poi=${globals.isRoutingStartedFromPoi}`),
       minimizeTab: () => calls.push('minimizeTab'),
+      closeMW: () => calls.push('closeMW'),
     },
     tooltips: {
       show: (element, text, ms) => tooltips.push({ id: element.id, text, ms }),
@@ -90,6 +91,14 @@ describe('opening the routing window', () => {
     expect(document.activeElement).toBe(input('startTxtfield'));
     expect(r.globals.isRoutingMode).toBe(true);
     expect(r.calls.slice(0, 2)).toEqual(['closeInfo() poi=false', 'closeTooldivAtMobile']);
+  });
+
+  it('closes the measuring panel, which would cover the window, at a fresh opening and at a restore', () => {
+    const r = rig();
+    r.win.startRoutingWindow();
+    r.win.closeRouting(true, true);
+    r.win.startRoutingWindow(true);
+    expect(r.calls.filter((call) => call === 'closeMW')).toHaveLength(2);
   });
 
   it('with a fix places the start and focuses the destination', () => {

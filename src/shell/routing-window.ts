@@ -22,7 +22,7 @@ export interface RoutingWindowDeps {
   >;
   leafmap: { clearRoutingLayer(): void; setRoutingZoom(on: boolean): void };
   panels: Pick<Panels, 'closeTooldivAtMobile' | 'toggleMenu'>;
-  screens: Pick<ScreenFunctions, 'closeInfo'> & { minimizeTab?(): void };
+  screens: Pick<ScreenFunctions, 'closeInfo'> & { minimizeTab?(): void; closeMW?(): void };
   tooltips: Tooltips;
   translate(key: string): string;
   /** The browser engine's name and version (`getBrowserInfo`). */
@@ -121,6 +121,8 @@ export function createRoutingWindow(deps: RoutingWindowDeps): RoutingWindow {
   function startRoutingWindow(existing?: boolean): void {
     deps.screens.closeInfo();
     deps.panels.closeTooldivAtMobile();
+    // The measuring panel takes this window's place at the top of the map and would cover its controls.
+    deps.screens.closeMW?.();
     const content = element('routingContent');
     if (content && deps.browserInfo().includes('IE ') && view) {
       content.style.maxHeight = `${view.innerHeight - 380}px`;
