@@ -1,0 +1,71 @@
+import { expect, type Locator, type Page, test } from '@playwright/test';
+import { KivoraApp } from './models/app.ts';
+
+test.use({
+  viewport: { width: 390, height: 844 },
+  hasTouch: true,
+  isMobile: true,
+  permissions: ['geolocation'],
+  geolocation: { latitude: 50.0183, longitude: 8.0291, accuracy: 30 },
+});
+
+type PopupWindow = Window & {
+  offlineAJAX: {
+    getMarker(
+      zoom: number,
+      callback: (set: {
+        items: Array<{ lat: number; lon: number; file: string; anzeigename: string }>;
+      }) => void,
+    ): void;
+  };
+  leafmap: {
+    addMarkerToMap(latLng: [number, number], file: string, item: unknown, highlight: boolean): void;
+  };
+};
+
+async function expectFingerSized(control: Locator): Promise<void> {
+  await expect(control).toBeVisible();
+  const box = await control.boundingBox();
+  expect(Math.min(box?.width ?? 0, box?.height ?? 0), String(control)).toBeGreaterThanOrEqual(44);
+}
+
+async function openPointPopup(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as PopupWindow;
+    w.offlineAJAX.getMarker(0, (set) => {
+      const item = set.items.find((candidate) => !candidate.anzeigename.includes('|'));
+      if (item) w.leafmap.addMarkerToMap([item.lat, item.lon], item.file, item, true);
+    });
+  });
+}
+
+test('the controls a finger taps on the popup, the information window and the tools are at least 44 px', async ({
+  page,
+}) => {
+  const app = new KivoraApp(page);
+  await app.start();
+  await app.showMap();
+
+  await openPointPopup(page);
+  await expectFingerSized(page.locator('.leaflet-popup .routingButton'));
+  await expectFingerSized(page.locator('.leaflet-popup .marker_label .odd').first());
+
+  await page.locator('.leaflet-popup .marker_label .odd').first().tap();
+  await expect(page.locator('#infoFenster')).toBeVisible();
+  await expect(page.locator('#operationInProgress')).toBeHidden();
+  const contactLinks = page.locator('#infoKurzinfo .kontakteintrag a');
+  expect(await contactLinks.count()).toBeGreaterThan(0);
+  for (const link of await contactLinks.all()) await expectFingerSized(link);
+  await page.locator('#closeInfo').tap();
+
+  await page.locator('#btn_maptools').tap();
+  await page.locator('#btn_measure').tap();
+  await expectFingerSized(page.locator('#btnMWClose'));
+  await page.locator('#btnMWClose').tap();
+
+  await page.locator('#btn_maptools').tap();
+  await page.locator('#btn_meet').tap();
+  await expect(page.locator('#tools')).toBeHidden();
+  await page.touchscreen.tap(150, 500);
+  await expectFingerSized(page.locator('.dialogClose:visible'));
+});
