@@ -63,6 +63,14 @@ test('the controls a finger taps on the popup, the information window and the to
   await expectFingerSized(page.locator('#btnMWClose'));
   await page.locator('#btnMWClose').tap();
 
+  await app.toggleSettings();
+  await page.locator('#setInfo').tap();
+  const imprintLinks = page.locator('#impressumText a');
+  expect(await imprintLinks.count()).toBeGreaterThan(0);
+  for (const link of await imprintLinks.all()) await expectFingerSized(link);
+  await page.locator('#impressumClose').tap();
+  if (await page.locator('#settings').isVisible()) await app.toggleSettings();
+
   await page.locator('#btn_maptools').tap();
   await page.locator('#btn_meet').tap();
   await expect(page.locator('#tools')).toBeHidden();
