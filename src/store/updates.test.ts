@@ -422,9 +422,10 @@ describe('checkUpdate', () => {
     await s.run.checkUpdate(undefined, 'button');
     expect(s.requests()).toHaveLength(1);
     expect(s.overlay).toEqual(['show', 'hide']);
+    expect(messages(s)).toEqual([['Kivora ist auf dem neuesten Stand.', 'Hinweis']]);
     s.platform.http.on('update_control.php', { fail: 'network' });
     await s.run.checkUpdate(undefined, 'button');
-    expect(messages(s)).toEqual([[REQUEST_FAILED, 'Fehler']]);
+    expect(messages(s).at(-1)).toEqual([REQUEST_FAILED, 'Fehler']);
     expect(s.overlay.at(-1)).toBe('hide');
   });
 

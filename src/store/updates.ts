@@ -28,6 +28,7 @@ export const updateMessages = {
   applyFailed: 'Das Update ist fehlgeschlagen. Bitte versuchen Sie das Update später erneut.',
   entryFailed: 'Fehler beim Update Transaktion: ',
   success: 'Kivora wurde erfolgreich aktualisiert',
+  upToDate: 'Kivora ist auf dem neuesten Stand.',
   successTitle: 'Hinweis',
   notOpen: 'Die Datenbank ist nicht geöffnet.',
 } as const;
@@ -273,7 +274,11 @@ export function createUpdateOperations(deps: UpdateDeps): UpdateOperations {
       .request('recordUpdateCheck', null)
       .then(() => deps.refreshSettings?.(), noop);
     if (reply.sql.length === 0) {
-      if (byUser) hide();
+      if (byUser) {
+        hide();
+        // the user asked: an answer that brings nothing is said, not left to the last-check line
+        dialogs.message(updateMessages.upToDate, noop, updateMessages.successTitle, '');
+      }
       arm();
       return;
     }
