@@ -109,12 +109,17 @@ test.describe('updates from the portal', () => {
     await page.locator('#button5').click();
     await expect(page.locator('#kategorien')).toContainText(title);
 
-    // a second press finds nothing new and stays silent
+    // a second press finds nothing new and says so
     await app.toggleSettings();
     const again = page.waitForResponse((response) => response.url().endsWith('/update_control.php'));
     await page.locator('#setUpdateBtn').click();
     await again;
     await expect(page.locator('#operationInProgress')).toBeHidden();
+    await expect(dialog(page).locator('.native-dialog-text')).toHaveText(
+      'Kivora ist auf dem neuesten Stand.',
+    );
+    await expect(dialog(page).locator('.native-dialog-title')).toHaveText('Hinweis');
+    await dialog(page).locator('button').click();
     await expect(dialog(page)).toHaveCount(0);
   });
 
