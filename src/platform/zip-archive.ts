@@ -315,6 +315,22 @@ export async function unpackArchive(
   return entries;
 }
 
+/**
+ * A sink writing below a folder of `sink`: entries under the top-level names `inPlace` keep their own path,
+ * every other entry goes below `targetSegments`.
+ */
+export function placedSink(
+  sink: EntrySink,
+  targetSegments: readonly string[],
+  inPlace: readonly string[] = [],
+): EntrySink {
+  const direct = new Set(inPlace);
+  return {
+    create: (segments, size) =>
+      sink.create(direct.has(segments[0] ?? '') ? segments : [...targetSegments, ...segments], size),
+  };
+}
+
 /** The first names of the entries' paths, each once: what is moved into a target as a whole. */
 export function topLevelNames(entries: readonly ZipEntry[]): string[] {
   return [...new Set(entries.map((entry) => entry.segments[0] ?? ''))].filter((name) => name !== '');

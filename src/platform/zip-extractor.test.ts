@@ -142,6 +142,37 @@ describe('zip extractor', () => {
     },
   );
 
+  it.each([
+    ['a whole archive', archive, ['exportBilder/a b.jpg', 'pkg/kivora.sqlite', 'tiles/14/8600/5500.png']],
+    ['a truncated archive', archive.slice(0, archive.byteLength - 5000), []],
+  ])(
+    'into a scratch folder with folders in place writes %s, the folders straight into the data directory, replaced as a whole',
+    async (_case, bytes, unpacked) => {
+      const dir = createMemoryDataDirectory(undefined, {
+        'package.zip': bytes,
+        'tiles/old.png': 'old',
+        'exportBilder/old.jpg': 'old',
+      });
+      const error = await createZipExtractor(dir)
+        .extract('package.zip', 'pkg', () => undefined, {
+          scratch: true,
+          inPlace: ['tiles', 'exportBilder'],
+        })
+        .catch((e: unknown) => e);
+      expect(error === undefined).toBe(unpacked.length > 0);
+      expect(dir.files().sort()).toEqual(['package.zip', ...unpacked].sort());
+    },
+  );
+
+  it('refuses a folder in place named by more than one plain name, before anything is removed', async () => {
+    const dir = createMemoryDataDirectory(undefined, { 'package.zip': archive, 'tiles/old.png': 'old' });
+    const error = await createZipExtractor(dir)
+      .extract('package.zip', 'pkg', () => undefined, { scratch: true, inPlace: ['tiles/14'] })
+      .catch((e: unknown) => e);
+    expect(error).toMatchObject({ name: 'ZipError', kind: 'io' });
+    expect(dir.files()).toEqual(['package.zip', 'tiles/old.png']);
+  });
+
   it('refuses the data directory itself as a scratch folder', async () => {
     const dir = createMemoryDataDirectory(undefined, { 'package.zip': archive, 'tiles/old.png': 'old' });
     const error = await createZipExtractor(dir)

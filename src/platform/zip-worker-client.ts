@@ -9,7 +9,7 @@ const startWorker = () => new Worker(new URL('./zip-worker.ts', import.meta.url)
  * worker's progress, so inflating and writing thousands of files never hold up the page.
  */
 export function workerUnpacker(createWorker: () => Worker = startWorker): ArchiveUnpacker {
-  return (archivePath, targetPath, onProgress) =>
+  return (archivePath, targetPath, onProgress, inPlace = []) =>
     new Promise<string[]>((resolve, reject) => {
       const worker = createWorker();
       const end = (settle: () => void) => {
@@ -26,6 +26,6 @@ export function workerUnpacker(createWorker: () => Worker = startWorker): Archiv
         event.preventDefault();
         end(() => reject(new ZipError('io', event.message || 'the unpacking worker failed')));
       };
-      worker.postMessage({ archivePath, targetPath } satisfies UnzipJob);
+      worker.postMessage({ archivePath, targetPath, inPlace } satisfies UnzipJob);
     });
 }

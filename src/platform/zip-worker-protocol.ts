@@ -2,6 +2,8 @@
 export interface UnzipJob {
   archivePath: string;
   targetPath: string;
+  /** Top-level folders of the archive written into the data directory itself (`ExtractOptions.inPlace`). */
+  inPlace: readonly string[];
 }
 
 /** What the unpacking worker reports: progress (often), then the end or the failure (once). */

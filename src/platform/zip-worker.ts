@@ -5,7 +5,7 @@ import { dataPathSegments } from './data-path.ts';
 import { openFile, openFolder, opfsEntrySink } from './opfs-entry-sink.ts';
 import { DATA_FOLDER } from './site-root.ts';
 import { ZipError } from './zip.ts';
-import { blobSource, topLevelNames, unpackArchive } from './zip-archive.ts';
+import { blobSource, placedSink, topLevelNames, unpackArchive } from './zip-archive.ts';
 import type { UnzipJob, UnzipReport } from './zip-worker-protocol.ts';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
@@ -16,16 +16,21 @@ async function run(job: UnzipJob): Promise<string[]> {
   const storage = await navigator.storage.getDirectory();
   const root = await storage.getDirectoryHandle(DATA_FOLDER, { create: true });
   const archive = await openFile(root, dataPathSegments(job.archivePath));
-  const target = await openFolder(root, dataPathSegments(job.targetPath));
+  const targetSegments = dataPathSegments(job.targetPath);
+  await openFolder(root, targetSegments);
   let last = 0;
   const step = Math.max(1, archive.size * PROGRESS_STEP);
-  const entries = await unpackArchive(blobSource(archive), opfsEntrySink(target), {
-    onProgress(progress) {
-      if (progress.loaded - last < step && progress.loaded < archive.size) return;
-      last = progress.loaded;
-      scope.postMessage({ type: 'progress', ...progress } satisfies UnzipReport);
+  const entries = await unpackArchive(
+    blobSource(archive),
+    placedSink(opfsEntrySink(root), targetSegments, job.inPlace),
+    {
+      onProgress(progress) {
+        if (progress.loaded - last < step && progress.loaded < archive.size) return;
+        last = progress.loaded;
+        scope.postMessage({ type: 'progress', ...progress } satisfies UnzipReport);
+      },
     },
-  });
+  );
   return topLevelNames(entries);
 }
 

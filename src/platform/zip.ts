@@ -21,6 +21,13 @@ export interface ExtractOptions {
    * entries are written straight into it instead of being staged and moved, and a failure removes it.
    */
   scratch?: boolean;
+  /**
+   * With a scratch target: top-level folders of the archive written straight into the data directory under
+   * their own names instead of into the target, what stood under those names removed first, and removed again
+   * on failure. A folder of the origin-private file system cannot be moved as a whole, so moving thousands of
+   * pictures into place afterwards would cost a move each.
+   */
+  inPlace?: readonly string[];
 }
 
 /** Unpacks zip archives inside the data directory. */

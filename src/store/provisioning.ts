@@ -1,9 +1,10 @@
 // First-run provisioning: ask before a large download on a mobile connection, download the client's data
 // package, unpack it, put the database in place, write the version marker and hand over to the opening.
 //
-// The package is unpacked into a staging folder. Only when its database opens and holds the user's settings
-// row are the folders moved into the data directory, and kivora.sqlite last: the existence test at start looks
-// for that file alone, so nothing a failed run leaves behind passes for a finished installation.
+// The package's folders are unpacked in place, its database into a staging folder. Only when the database opens
+// and holds the user's settings row is it moved into the data directory: the existence test at start looks for
+// that file alone, so nothing a failed run leaves behind passes for a finished installation (the next first
+// start replaces the folders).
 
 import type { PageConstants } from '../client/page-constants.ts';
 import type { DataDirectory } from '../platform/data-directory.ts';
@@ -20,9 +21,9 @@ import { type DatabaseHandle, StoreError } from './requests.ts';
 
 /** The database file of the client, in the data directory. */
 export const DATABASE_FILE = 'kivora.sqlite';
-/** Where the package is unpacked before its parts are put in place. */
+/** Where the package's database is unpacked before it is put in place. */
 export const STAGING_FOLDER = 'staging';
-/** The package's folders, moved into the data directory before the database. */
+/** The package's folders, unpacked straight into the data directory. */
 export const PACKAGE_FOLDERS = ['tiles', 'exportBilder'] as const;
 
 /** The texts of provisioning. */
@@ -212,7 +213,10 @@ export function createProvisioning(deps: ProvisioningDeps): Provisioning {
     try {
       await dataDirectory.remove(STAGING_FOLDER);
       // The staging folder is provisioning's own: nothing reads it before the checks below.
-      await deps.zip.extract(archive, STAGING_FOLDER, onProgress, { scratch: true });
+      await deps.zip.extract(archive, STAGING_FOLDER, onProgress, {
+        scratch: true,
+        inPlace: PACKAGE_FOLDERS,
+      });
     } catch (error) {
       await dataDirectory.remove(STAGING_FOLDER).catch(() => undefined);
       const unsafe = error instanceof ZipError && error.kind === 'unsafe-path';
@@ -240,13 +244,13 @@ export function createProvisioning(deps: ProvisioningDeps): Provisioning {
   }
 
   // The staged database must open and hold the settings row before anything is put in place.
-  async function install(): Promise<void> {
+  async function install(workingCopy: Promise<boolean>): Promise<void> {
     const staged = `${STAGING_FOLDER}/${DATABASE_FILE}`;
     try {
       if (!(await dataDirectory.exists(staged))) {
         throw new StoreError('NoDatabase', `${DATABASE_FILE} fehlt im Datenpaket`);
       }
-      if (!(await workingCopyStands())) {
+      if (!(await workingCopy)) {
         // The database service reads the staged file itself: its bytes never pass through this thread.
         await deps.sqlite.importDataFile(DATABASE_FILE, staged);
         const handle = await deps.sqlite.open(DATABASE_FILE);
@@ -258,14 +262,11 @@ export function createProvisioning(deps: ProvisioningDeps): Provisioning {
         }
       }
     } catch (error) {
-      await dataDirectory.remove(STAGING_FOLDER).catch(() => undefined);
+      for (const folder of [STAGING_FOLDER, ...PACKAGE_FOLDERS])
+        await dataDirectory.remove(folder).catch(() => undefined);
       throw new ProvisioningFailure(texts.noDatabase, error);
     }
     try {
-      for (const folder of PACKAGE_FOLDERS) {
-        const from = `${STAGING_FOLDER}/${folder}`;
-        if (await dataDirectory.exists(from)) await dataDirectory.move(from, folder);
-      }
       await dataDirectory.move(staged, DATABASE_FILE);
     } catch (error) {
       throw new ProvisioningFailure(texts.installFailed, error);
@@ -276,14 +277,21 @@ export function createProvisioning(deps: ProvisioningDeps): Provisioning {
 
   async function provision(): Promise<void> {
     const archive = name();
-    await download(archive);
+    // Asked while the package downloads: starting the database service takes a while, and nothing changes the
+    // working copy meanwhile. It is answered before the unpacking, so the two never open files at once.
+    const workingCopy = workingCopyStands();
+    try {
+      await download(archive);
+    } finally {
+      await workingCopy;
+    }
     await unpack(archive);
     const found = await dataDirectory.lookUp().catch(() => false);
     if (!found) {
       dialogs.message(texts.noPermission, () => undefined, texts.failureTitle, texts.ok);
       return;
     }
-    await install();
+    await install(workingCopy);
     try {
       await dataDirectory.createEmptyFile(`app${deps.globals.dbVersionsCode}.txt`);
     } catch {

@@ -37,6 +37,8 @@ const distDir = resolve(process.env['KIVORA_BENCH_DIST'] ?? '.cache/dist-bench-a
 /** The start's fixed waits: 1000 ms before the database is opened, and the shell's poll every 1000 ms. */
 const FIXED_WAITS_MS = 2000;
 const MiB = 2 ** 20;
+/** Provisioning hands over to the start-up's opening of the database this long after it finished. */
+const STARTUP_CHECK_DELAY_MS = 500;
 
 function spread(list: number[], digits = 0): string {
   const sorted = [...list].sort((a, b) => a - b);
@@ -211,6 +213,7 @@ async function heapOfBlankPage(page: Page): Promise<number> {
 const results = {
   firstStart: [] as number[],
   unpack: [] as number[],
+  installed: [] as number[],
   unzip: [] as number[],
   heapAboveBlank: [] as number[],
   rssAboveBlank: [] as number[],
@@ -241,7 +244,15 @@ try {
       await page.addInitScript(() => {
         Object.defineProperty(navigator, 'connection', { value: { type: 'wifi' }, configurable: true });
         const marks: Array<[string, number]> = [];
-        Object.assign(window, { benchMarks: marks });
+        const commands: Array<[string, number]> = [];
+        Object.assign(window, { benchMarks: marks, benchCommands: commands });
+        // The commands to the workers (the database service's 'open', say), timed: not tied to the start's poll.
+        const post = Worker.prototype.postMessage;
+        Worker.prototype.postMessage = function (this: Worker, ...args: Parameters<Worker['postMessage']>) {
+          const type = (args[0] as { type?: unknown } | null)?.type;
+          if (typeof type === 'string') commands.push([type, performance.now()]);
+          return post.apply(this, args);
+        } as Worker['postMessage'];
         new MutationObserver((mutations) => {
           for (const mutation of mutations) {
             const box = mutation.target as HTMLElement;
@@ -270,6 +281,11 @@ try {
       const unpackStart = marks.find(([text]) => text === 'Entpacken der Daten')?.[1] ?? Number.NaN;
       const unpackEnd = marks.find(([text, at]) => text === 'hidden' && at > unpackStart)?.[1] ?? Number.NaN;
       results.unpack.push(unpackEnd - unpackStart);
+      const commands = await page.evaluate(
+        () => (window as unknown as { benchCommands: Array<[string, number]> }).benchCommands,
+      );
+      const startupOpen = commands.filter(([type]) => type === 'open').at(-1)?.[1] ?? Number.NaN;
+      results.installed.push(startupOpen - STARTUP_CHECK_DELAY_MS);
 
       // The start's own markers come after the ready state; the category's are drawn once they are there.
       await page.waitForSelector('body[data-markers]', { timeout: 60_000 });
@@ -358,12 +374,16 @@ try {
   console.log(
     `  without the fixed waits (${FIXED_WAITS_MS} ms): ${spread(results.firstStart.map((v) => v - FIXED_WAITS_MS))} ms`,
   );
+  console.log(
+    `first start until installed (the start-up's opening of the database, less the ${STARTUP_CHECK_DELAY_MS} ms before it): ${spread(results.installed)} ms`,
+  );
   console.log(`unpacking step ("Entpacken der Daten" shown to hidden): ${spread(results.unpack)} ms`);
   console.log(`unzip to disk: ${spread(results.unzip)} ms`);
   console.log(`ratio first start / unzip: ${spread(ratio(results.firstStart, results.unzip), 1)}`);
   console.log(
     `ratio first start without fixed waits / unzip: ${spread(ratio(results.firstStart, results.unzip, FIXED_WAITS_MS), 1)}`,
   );
+  console.log(`ratio until installed / unzip: ${spread(ratio(results.installed, results.unzip), 1)}`);
   console.log(`ratio unpacking / unzip: ${spread(ratio(results.unpack, results.unzip), 1)}`);
   console.log(
     `page JS heap peak above a blank page: ${spread(
