@@ -15,18 +15,16 @@ export interface SqlConnection {
   transaction<T>(body: () => T): T;
   /**
    * Runs `body` with an authorizer: every action of every statement prepared meanwhile is shown to `refuse`
-   * (SQLite's action code and its first two arguments), and a statement with a refused action fails to prepare.
+   * (SQLite's action code), and a statement with a refused action fails to prepare.
    */
-  refusing?<T>(
-    refuse: (action: number, arg1: string | null, arg2: string | null) => boolean,
-    body: () => T,
-  ): T;
+  refusing?<T>(refuse: (action: number) => boolean, body: () => T): T;
 }
 
 /** Wraps an open sqlite-wasm database as a connection. */
 export function createSqlConnection(db: Database): SqlConnection {
   let depth = 0;
   const capi = engine?.capi;
+  const wasm = engine?.wasm;
   return {
     all<T extends object>(sql: string, params: readonly SqlValue[] = []): T[] {
       // The column names are read once per statement and each row's values in one call: the engine's own
@@ -49,7 +47,10 @@ export function createSqlConnection(db: Database): SqlConnection {
       }
     },
     run(sql: string, params: readonly SqlValue[] = []) {
-      db.exec({ sql, bind: params as SqlValue[] });
+      // Without values to bind, SQLite runs the text itself: the engine's own exec costs several
+      // microseconds per statement more in its wrapping, which a portal update of thousands of statements adds up.
+      if (params.length === 0 && capi) db.checkRc(capi.sqlite3_exec(db.pointer as number, sql, 0, 0, 0));
+      else db.exec({ sql, bind: params as SqlValue[] });
       return { changes: db.changes() };
     },
     transaction<T>(body: () => T): T {
@@ -71,24 +72,24 @@ export function createSqlConnection(db: Database): SqlConnection {
         depth -= 1;
       }
     },
-    refusing<T>(
-      refuse: (action: number, arg1: string | null, arg2: string | null) => boolean,
-      body: () => T,
-    ): T {
-      if (!capi) throw new Error('the SQLite engine is not loaded');
+    refusing<T>(refuse: (action: number) => boolean, body: () => T): T {
+      if (!capi || !wasm) throw new Error('the SQLite engine is not loaded');
       const pointer = db.pointer as number;
-      const text = (value: string | 0) => (value === 0 ? null : value);
-      capi.sqlite3_set_authorizer(
-        pointer,
-        (_user, action, arg1, arg2) =>
-          refuse(action, text(arg1), text(arg2)) ? capi.SQLITE_DENY : capi.SQLITE_OK,
-        0,
+      // Installed as a plain function of the engine: the engine's wrapper of a JavaScript authorizer turns all
+      // four name arguments of every action into strings, which costs more than the statements themselves.
+      const authorizer = wasm.installFunction('i(pipppp)', (_user: number, action: number) =>
+        refuse(action) ? capi.SQLITE_DENY : capi.SQLITE_OK,
       );
       try {
-        return body();
+        capi.sqlite3_set_authorizer(pointer, authorizer as never, 0);
+        try {
+          return body();
+        } finally {
+          // a null callback removes the authorizer
+          capi.sqlite3_set_authorizer(pointer, 0 as never, 0);
+        }
       } finally {
-        // a null callback removes the authorizer
-        capi.sqlite3_set_authorizer(pointer, 0 as never, 0);
+        wasm.uninstallFunction(authorizer);
       }
     },
   };

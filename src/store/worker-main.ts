@@ -7,6 +7,7 @@ import type { HostMessage, HostReply } from './host-protocol.ts';
 import { StoreError, type StoreHandlers } from './requests.ts';
 import { createSahPoolFiles } from './sahpool-files.ts';
 import { loadSqlite } from './sql.ts';
+import { gatherAccessHandleWrites } from './write-behind-handle.ts';
 
 /** The SAH pool admits one holder: a second tab's worker waits here until the first tab is gone. */
 function holdDatabaseLock(scope: DedicatedWorkerGlobalScope): Promise<void> {
@@ -32,6 +33,7 @@ async function startHost(
 ): Promise<DatabaseHost> {
   await holdDatabaseLock(scope);
   const sqlite3 = await loadSqlite();
+  gatherAccessHandleWrites(FileSystemFileHandle);
   const pool = await sqlite3.installOpfsSAHPoolVfs({
     name: 'kivora-sahpool',
     directory: '.kivora-sqlite',

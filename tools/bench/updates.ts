@@ -90,6 +90,16 @@ try {
     writeFileSync(statePath, JSON.stringify(published));
     await page.locator('#btnSettings').click();
     await page.locator('#settings').waitFor();
+    // The notice's arrival is taken in the page: Playwright looks for it only every 100 ms or so.
+    await page.evaluate(() => {
+      const seen = window as unknown as { noticeAt?: number };
+      new MutationObserver((_changes, observer) => {
+        const text = document.querySelector('dialog.native-dialog[open] .native-dialog-text');
+        if (!text?.textContent?.includes('aktualisiert')) return;
+        seen.noticeAt = Date.now();
+        observer.disconnect();
+      }).observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+    });
     const fetched = page.waitForResponse((r) => r.url().endsWith('/update_control.php'));
     const started = Date.now();
     await page.locator('#setUpdateBtn').click();
@@ -101,7 +111,7 @@ try {
       .waitFor({
         timeout: 600_000,
       });
-    const ended = Date.now();
+    const ended = await page.evaluate(() => (window as unknown as { noticeAt: number }).noticeAt);
     const text = await page.locator('dialog.native-dialog[open] .native-dialog-text').textContent();
     if (text !== 'Kivora wurde erfolgreich aktualisiert') throw new Error(`the update ended with "${text}"`);
     fetches.push(answered - started);
