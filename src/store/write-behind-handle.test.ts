@@ -1,43 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { memoryHandle } from './testing/memory-access-handle.ts';
 import { type AccessHandle, writeBehind } from './write-behind-handle.ts';
-
-/** A file in memory that records each call that reaches it; `maxWrite` cuts writes short like a full disk. */
-function memoryHandle(maxWrite = Infinity) {
-  let bytes = new Uint8Array(0);
-  const calls: string[] = [];
-  const handle: AccessHandle = {
-    read(buffer, options) {
-      const at = options?.at ?? 0;
-      calls.push(`read ${at}+${buffer.byteLength}`);
-      const part = bytes.subarray(at, at + buffer.byteLength);
-      buffer.set(part);
-      return part.byteLength;
-    },
-    write(buffer, options) {
-      const at = options?.at ?? 0;
-      const n = Math.min(buffer.byteLength, maxWrite);
-      calls.push(`write ${at}+${n}`);
-      if (n === 0) return 0;
-      if (at + n > bytes.byteLength) {
-        const grown = new Uint8Array(at + n);
-        grown.set(bytes);
-        bytes = grown;
-      }
-      bytes.set(buffer.subarray(0, n), at);
-      return n;
-    },
-    flush: () => calls.push('flush'),
-    truncate(size) {
-      calls.push(`truncate ${size}`);
-      const cut = new Uint8Array(size);
-      cut.set(bytes.subarray(0, size));
-      bytes = cut;
-    },
-    getSize: () => bytes.byteLength,
-    close: () => calls.push('close'),
-  };
-  return { handle, calls, bytes: () => Array.from(bytes) };
-}
 
 describe('writeBehind', () => {
   it('writes consecutive writes out as one at the flush, with the bytes as they were when written', () => {
@@ -53,6 +16,15 @@ describe('writeBehind', () => {
     handle.flush();
     expect(file.calls).toEqual(['write 0+5', 'flush']);
     expect(file.bytes()).toEqual([1, 2, 3, 4, 5]);
+  });
+
+  it('gathers the bytes of any typed array, as the pool writes its header digest', () => {
+    const file = memoryHandle();
+    const handle = writeBehind(file.handle);
+    handle.write(new Uint8Array([1, 2]), { at: 0 });
+    handle.write(new Uint32Array([0x04030201, 0x08070605]) as unknown as Uint8Array, { at: 2 });
+    handle.flush();
+    expect(file.bytes()).toEqual([1, 2, 1, 2, 3, 4, 5, 6, 7, 8]);
   });
 
   it('keeps the order of writes that do not follow each other', () => {

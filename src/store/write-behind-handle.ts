@@ -1,6 +1,11 @@
 /// <reference lib="webworker" />
 
-/** What the SAH pool uses of a synchronous access handle. */
+import { readAhead } from './read-ahead-handle.ts';
+
+/**
+ * What the SAH pool uses of a synchronous access handle. Its buffers are typed arrays of any kind: it reads and
+ * writes a file's header digest as a `Uint32Array`.
+ */
 export interface AccessHandle {
   read(buffer: Uint8Array, options?: { at?: number }): number;
   write(buffer: Uint8Array, options?: { at?: number }): number;
@@ -8,6 +13,13 @@ export interface AccessHandle {
   truncate(size: number): void;
   getSize(): number;
   close(): void;
+}
+
+/** The bytes a typed array covers, whatever the kind of its elements. */
+export function bytesOf(buffer: ArrayBufferView): Uint8Array {
+  return buffer instanceof Uint8Array
+    ? buffer
+    : new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
 }
 
 /** Writes gathered into one run are written out at the latest when they reach this size. */
@@ -57,7 +69,7 @@ export function writeBehind(handle: AccessHandle, limit = WRITE_BEHIND_BYTES): A
       if (length > 0 && at !== start + length) writeOut();
       if (length === 0) start = at;
       // the caller reuses its buffer (SQLite's memory), so the bytes are copied
-      pieces.push(buffer.slice());
+      pieces.push(bytesOf(buffer).slice());
       length += buffer.byteLength;
       if (length >= limit) writeOut();
       return buffer.byteLength;
@@ -86,7 +98,8 @@ export function writeBehind(handle: AccessHandle, limit = WRITE_BEHIND_BYTES): A
 }
 
 /**
- * Makes every synchronous access handle this worker creates from now on gather its writes (`writeBehind`).
+ * Makes every synchronous access handle this worker creates from now on gather its writes (`writeBehind`) and
+ * read whole blocks (`readAhead`).
  * Called in the database worker before the SAH pool takes its handles: they are the only ones it makes.
  */
 export function gatherAccessHandleWrites(fileHandle: {
@@ -94,6 +107,6 @@ export function gatherAccessHandleWrites(fileHandle: {
 }): void {
   const create = fileHandle.prototype.createSyncAccessHandle;
   fileHandle.prototype.createSyncAccessHandle = async function (this: unknown) {
-    return writeBehind((await create.call(this)) as AccessHandle);
+    return readAhead(writeBehind((await create.call(this)) as AccessHandle));
   };
 }

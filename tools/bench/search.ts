@@ -156,6 +156,7 @@ try {
           position: prefixes.map((): number[] => []),
         };
         const counts: number[] = [];
+        const cold: number[] = [];
         for (let run = 0; run < 2 * (runs + 1); run += 1) {
           const withPosition = run % 2 === 1;
           for (const [k, suchtext] of prefixes.entries()) {
@@ -170,10 +171,13 @@ try {
             const ms = performance.now() - start;
             // the first round of each kind warms the engine up and is not counted
             if (run > 1) (withPosition ? perKey.position : perKey.plain)[k]?.push(ms);
-            else if (!withPosition) counts.push(answer.items.length);
+            else if (!withPosition) {
+              counts.push(answer.items.length);
+              if (run === 0) cold.push(ms);
+            }
           }
         }
-        return { ...perKey, counts };
+        return { ...perKey, counts, cold };
       },
       { prefixes, runs, position: POSITION, lang: LANG_DE },
     );
@@ -205,6 +209,10 @@ try {
   console.log(
     `database: ${facts?.points} points, ${facts?.tabs} tabs in ${facts?.languages} languages; ` +
       `word "${word}"; medians of ${runs} runs per keystroke`,
+  );
+  // the first round reads the tables through the pool's access handles, as the first search after a start does
+  console.log(
+    `first round, cold: ${prefixes.map((prefix, k) => `"${prefix}" ${(worker.cold[k] ?? 0).toFixed(0)} ms`).join(', ')}`,
   );
   console.log('text        items   worker ms   worker+position ms   native ms   ratio');
   const medians = prefixes.map((prefix, k) => {
