@@ -56,7 +56,11 @@ export async function startBench(
   });
   const stop = async () => {
     await browser.close();
-    if (server.pid) process.kill(-server.pid);
+    try {
+      if (server.pid) process.kill(-server.pid);
+    } catch {
+      // the server's process group has already ended
+    }
   };
   try {
     await waitForServer(`${base}index.html`);
