@@ -1,43 +1,17 @@
 import { expect, type Page, test } from '@playwright/test';
 import { KivoraApp } from './models/app.ts';
+import { openPointPopup, type PopupWindow } from './support/point-popup.ts';
 
 const position = { latitude: 50.0183, longitude: 8.0291, accuracy: 30 };
 
 test.use({ hasTouch: true, permissions: ['geolocation'], geolocation: position });
 
-type RoutingWindow = Window & {
-  offlineAJAX: {
-    getMarker(
-      zoom: number,
-      callback: (set: {
-        items: Array<{ lat: number; lon: number; file: string; anzeigename: string }>;
-      }) => void,
-    ): void;
-  };
-  leafmap: {
-    addMarkerToMap(latLng: [number, number], file: string, item: unknown, highlight: boolean): void;
+type RoutingWindow = PopupWindow & {
+  leafmap: PopupWindow['leafmap'] & {
     getRoutingDestKoord(): { lat: number; lng: number } | null;
     registerListenerOnce(event: string, handler: () => void): void;
   };
 };
-
-/** Highlights a point of the town, so its popup opens in the middle of the map; answers its label. */
-async function openPointPopup(page: Page): Promise<string> {
-  const label = await page.evaluate(
-    () =>
-      new Promise<string>((resolve) => {
-        const w = window as unknown as RoutingWindow;
-        w.offlineAJAX.getMarker(0, (set) => {
-          const item = set.items.find((candidate) => !candidate.anzeigename.includes('|'));
-          if (!item) throw new Error('no single point');
-          w.leafmap.addMarkerToMap([item.lat, item.lon], item.file, item, true);
-          resolve(item.anzeigename);
-        });
-      }),
-  );
-  await expect(page.locator('.leaflet-popup .routingButton')).toBeVisible();
-  return label;
-}
 
 /** Taps the middle of the map and waits until the map's click listeners have had the tap. */
 async function tapMap(page: Page): Promise<void> {

@@ -1,5 +1,6 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import { expect, type Locator, test } from '@playwright/test';
 import { KivoraApp } from './models/app.ts';
+import { openPointPopup } from './support/point-popup.ts';
 
 test.use({
   viewport: { width: 390, height: 844 },
@@ -9,34 +10,10 @@ test.use({
   geolocation: { latitude: 50.0183, longitude: 8.0291, accuracy: 30 },
 });
 
-type PopupWindow = Window & {
-  offlineAJAX: {
-    getMarker(
-      zoom: number,
-      callback: (set: {
-        items: Array<{ lat: number; lon: number; file: string; anzeigename: string }>;
-      }) => void,
-    ): void;
-  };
-  leafmap: {
-    addMarkerToMap(latLng: [number, number], file: string, item: unknown, highlight: boolean): void;
-  };
-};
-
 async function expectFingerSized(control: Locator): Promise<void> {
   await expect(control).toBeVisible();
   const box = await control.boundingBox();
   expect(Math.min(box?.width ?? 0, box?.height ?? 0), String(control)).toBeGreaterThanOrEqual(44);
-}
-
-async function openPointPopup(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const w = window as unknown as PopupWindow;
-    w.offlineAJAX.getMarker(0, (set) => {
-      const item = set.items.find((candidate) => !candidate.anzeigename.includes('|'));
-      if (item) w.leafmap.addMarkerToMap([item.lat, item.lon], item.file, item, true);
-    });
-  });
 }
 
 test('the controls a finger taps on the popup, the information window and the tools are at least 44 px', async ({
