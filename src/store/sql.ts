@@ -18,6 +18,8 @@ export interface SqlConnection {
    * (SQLite's action code), and a statement with a refused action fails to prepare.
    */
   refusing?<T>(refuse: (action: number) => boolean, body: () => T): T;
+  /** Whether a transaction is open on the connection right now (the engine is out of autocommit). */
+  inTransaction?(): boolean;
 }
 
 /** Wraps an open sqlite-wasm database as a connection. */
@@ -62,10 +64,13 @@ export function createSqlConnection(db: Database): SqlConnection {
         db.exec('COMMIT');
         return result;
       } catch (error) {
-        try {
-          db.exec('ROLLBACK');
-        } catch {
-          // the engine may already have rolled back
+        // the engine may already have rolled back (or a statement may have ended the transaction itself)
+        if (!capi || capi.sqlite3_get_autocommit(db.pointer as number) === 0) {
+          try {
+            db.exec('ROLLBACK');
+          } catch {
+            // nothing left to roll back
+          }
         }
         throw error;
       } finally {
@@ -91,6 +96,10 @@ export function createSqlConnection(db: Database): SqlConnection {
       } finally {
         wasm.uninstallFunction(authorizer);
       }
+    },
+    inTransaction(): boolean {
+      if (!capi) throw new Error('the SQLite engine is not loaded');
+      return capi.sqlite3_get_autocommit(db.pointer as number) === 0;
     },
   };
 }

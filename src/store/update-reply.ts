@@ -1,5 +1,6 @@
 // What the app accepts of the update query's reply, and the file names its images are stored under.
 
+import { dataPathSegments, UnsafePathError } from '../platform/data-path.ts';
 import { HttpError } from '../platform/http.ts';
 import type { UpdateReply } from './portal.ts';
 
@@ -11,9 +12,19 @@ export class UpdateEntryError extends Error {
   }
 }
 
+// A date-time text: a calendar date, optionally a time of day (seconds and fractions optional) and a zone.
+const DATE_TIME = /^\d{4}-\d{2}-\d{2}(?:[ T]\d{2}:\d{2}(?::\d{2}(?:\.\d{1,9})?)?(?:Z|[+-]\d{2}:?\d{2})?)?$/;
+
+/** Whether a reply's `date` can be stored as the update time and sent back as `lastUpdate`. */
+export function isUpdateTime(value: unknown): value is string {
+  return typeof value === 'string' && DATE_TIME.test(value);
+}
+
 /**
  * Reads the update query's JSON answer. A reply without a statement list is no update reply; one whose list
- * holds anything but texts is refused as a whole; a missing image list means no images.
+ * holds anything but texts is refused as a whole, and so is one with statements but no date-time `date` (its
+ * update time would make the next query ask for every change again); a missing image list means no images.
+ * An empty list needs no date: it is the answer that nothing is new.
  */
 export function parseUpdateReply(reply: Record<string, unknown>): UpdateReply {
   const sql = reply['sql'];
@@ -21,21 +32,23 @@ export function parseUpdateReply(reply: Record<string, unknown>): UpdateReply {
     throw new HttpError('not-json', 'Die Antwort des Portals enthält keine Updateliste.');
   const entry = sql.findIndex((statement) => typeof statement !== 'string');
   if (entry >= 0) throw new UpdateEntryError(entry);
+  const date = reply['date'];
+  if (sql.length > 0 && !isUpdateTime(date))
+    throw new HttpError('not-json', 'Die Antwort des Portals enthält keine gültige Updatezeit.');
   const bilder = Array.isArray(reply['bilder']) ? reply['bilder'] : [];
   return {
     sql: sql as string[],
-    date: String(reply['date'] ?? ''),
+    date: isUpdateTime(date) ? date : '',
     bilder: bilder.filter((address): address is string => typeof address === 'string'),
   };
 }
 
-// A plain file name: letters, digits, and ".", "_", "-", " " inside; no separators, no leading dot.
-const SAFE_NAME = /^[\p{L}\p{N}][\p{L}\p{N}._ -]{0,199}$/u;
-
 /**
- * The file name an update image is stored under: the last segment of its address, without query or fragment.
- * Answers null for an address that is no http(s) address or whose last segment is no plain file name (empty,
- * "..", an encoded separator, a control character), so nothing is written outside the image folder.
+ * The file name an update image is stored under: the last segment of its address, decoded, without query or
+ * fragment. Any name the data directory takes as one file name is kept as it is (parentheses, "+", ",",
+ * quotes, spaces, umlauts, a leading "_" or "."); null for an address that is no http(s) address or whose last
+ * segment the data directory refuses or would read as more or less than one name (empty, ".", "..", an
+ * encoded separator, a drive letter, a NUL), so nothing is written outside the image folder.
  */
 export function safeImageName(address: string): string | null {
   let url: URL;
@@ -52,5 +65,11 @@ export function safeImageName(address: string): string | null {
   } catch {
     return null;
   }
-  return SAFE_NAME.test(name) && !name.includes('..') ? name : null;
+  try {
+    const segments = dataPathSegments(name);
+    return segments.length === 1 && segments[0] === name ? name : null;
+  } catch (error) {
+    if (error instanceof UnsafePathError) return null;
+    throw error;
+  }
 }

@@ -1,11 +1,15 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { SchemaMode } from '../../tools/sample-town/schema.ts';
 import { readBuildSettings } from '../client/build-settings.ts';
 import { createPageConstants } from '../client/page-constants.ts';
+import type { Downloader } from '../platform/download.ts';
+import { createDownloader } from '../platform/downloader.ts';
 import type { ConnectionType } from '../platform/network.ts';
 import { createFakePlatform, type FakePlatform, type HttpCall } from '../platform/testing/index.ts';
 import type { StoreContext } from './context.ts';
 import { createPortal } from './portal.ts';
 import { storeHandlers } from './queries/index.ts';
+import { applyUpdate } from './queries/updates.ts';
 import { openMemoryDatabase } from './sql.ts';
 import { clientDatabaseBytes, DE } from './testing/store-harness.ts';
 import { safeImageName } from './update-reply.ts';
@@ -56,7 +60,14 @@ interface Setup {
   requests(): HttpCall[];
 }
 
-async function setup(settings: Record<string, unknown> = {}): Promise<Setup> {
+interface SetupOptions {
+  /** The package's columns: every one the sample town has, or only the documented ones. */
+  mode?: SchemaMode;
+  /** The downloader of the update images, made on the platform's data directory; the platform's fake by default. */
+  downloader?: (dir: FakePlatform['dataDirectory']) => Downloader;
+}
+
+async function setup(settings: Record<string, unknown> = {}, options: SetupOptions = {}): Promise<Setup> {
   const bytes = await clientDatabaseBytes((b) => {
     b.config();
     b.language(DE, 'Deutsch');
@@ -65,7 +76,7 @@ async function setup(settings: Record<string, unknown> = {}): Promise<Setup> {
     b.assign(42, 7, 300);
     b.assign(42, 8, 200);
     b.point({ id: 43, titles: { [DE]: 'Ohne Kategorie' } });
-  });
+  }, options.mode);
   const platform = createFakePlatform({ handlers: storeHandlers, databases: { 'kivora.sqlite': bytes } });
   const db = await platform.sqlite.open('kivora.sqlite');
   const opened: Setup['opened'] = [];
@@ -88,7 +99,7 @@ async function setup(settings: Record<string, unknown> = {}): Promise<Setup> {
   };
   const portal = createPortal({
     http: platform.http,
-    downloader: platform.downloader,
+    downloader: options.downloader?.(platform.dataDirectory) ?? platform.downloader,
     settings: { portalUrl: PORTAL, tileHostUrl: PORTAL, updateSecret: SECRET },
   });
   const run = createUpdateOperations({
@@ -258,8 +269,98 @@ describe('an update run', () => {
   });
 });
 
+/** Every row of every table, to show that a refused update left the database as it was. */
+async function everyRow(s: Setup): Promise<Record<string, unknown[]>> {
+  const tables = await s.query("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name");
+  const rows: Record<string, unknown[]> = {};
+  for (const { name } of tables) rows[String(name)] = await s.query(`SELECT * FROM "${String(name)}"`);
+  return rows;
+}
+
+describe.each<SchemaMode>(['full', 'documented'])('an update on a %s package', (mode) => {
+  const a = "UPDATE foi SET KEYWORDS = 'a' WHERE ID = 42";
+  const b = "UPDATE foi SET KEYWORDS = 'b' WHERE ID = 43";
+  const insert = "INSERT INTO foi (ID, LAT, LON, AKTIV, GEOM_TYPE) VALUES (42, 50, 8, 'Y', 'POINT')";
+
+  it('may not end, commit or split the run\'s transaction: all of it is refused and a later update applies', async () => {
+    const cases: Array<[string, string[]]> = [
+      ['ROLLBACK between two statements', [a, 'ROLLBACK', b]],
+      ['COMMIT before a failing statement', [a, 'COMMIT', insert]],
+      ['END before VACUUM INTO', [a, 'END', "VACUUM INTO 'kopie.sqlite'"]],
+      ['COMMIT TRANSACTION at the end', [a, b, 'COMMIT TRANSACTION']],
+      ['BEGIN inside', ['BEGIN', a]],
+      ['SAVEPOINT and RELEASE', [a, 'SAVEPOINT s', b, 'RELEASE s']],
+      ['ROLLBACK TO a savepoint', ['SAVEPOINT s', a, 'ROLLBACK TO s', b]],
+      ['hidden in one entry', [`${a}; COMMIT; ${b}`]],
+    ];
+    for (const [name, sql] of cases) {
+      const s = await setup({}, { mode });
+      const before = await everyRow(s);
+      s.reply({ sql, date: NEW, bilder: [] }, { sql: [a], date: NEW, bilder: [] });
+      await s.run.loadUpdatesWithoutDate();
+      expect(await everyRow(s), name).toEqual(before);
+      expect(s.platform.alert.texts, name).toEqual([expect.stringMatching(new RegExp(`^${FAILED}.*not authorized`))]);
+      expect(s.overlay.at(-1), name).toBe('hide');
+      await s.run.loadUpdatesWithoutDate();
+      expect(await s.query(keywordsOf42), name).toEqual([{ k: 'a' }]);
+      expect(await s.query(lastUpdate), name).toEqual([{ d: NEW }]);
+    }
+  });
+
+  it('without a date-time date is refused whole as a failed load; with no statements it is "nothing new"', async () => {
+    const cases: Array<[string, Record<string, unknown>]> = [
+      ['missing', {}],
+      ['null', { date: null }],
+      ['an object', { date: { jahr: 2026 } }],
+      ['a number', { date: 20260602 }],
+      ['empty', { date: '' }],
+      ['no date', { date: 'gestern' }],
+    ];
+    for (const [name, date] of cases) {
+      const s = await setup({}, { mode });
+      const before = await everyRow(s);
+      s.reply({ sql: [a], bilder: [image('a.png')], ...date });
+      await s.run.loadUpdatesWithoutDate();
+      expect(messages(s), name).toEqual([[REQUEST_FAILED, 'Fehler']]);
+      expect(await everyRow(s), name).toEqual(before);
+      expect(s.platform.downloader.calls, name).toEqual([]);
+      expect(s.overlay.at(-1), name).toBe('hide');
+    }
+    const s = await setup({}, { mode });
+    s.reply({ sql: [], date: null });
+    await s.run.checkUpdate(undefined, 'button');
+    expect(messages(s)).toEqual([['Kivora ist auf dem neuesten Stand.', 'Hinweis']]);
+    expect(await s.query(lastUpdate)).toEqual([{ d: OLD }]);
+  });
+});
+
+describe('the update transaction', () => {
+  it('fails at the statement after which it is no longer open, even where the engine let it end', async () => {
+    const { conn, close } = await openMemoryDatabase(await clientDatabaseBytes());
+    try {
+      conn.run("UPDATE appSettings SET lastUpdate = 'alt'");
+      // a connection whose authorizer lets everything through
+      const open = { ...conn, refusing: <T>(_refuse: unknown, body: () => T) => body() };
+      expect(() =>
+        applyUpdate(open, { sql: ["UPDATE sprache SET ID = ID", 'COMMIT', "DELETE FROM sprache"], date: NEW }, {
+          now: NEW,
+        } as never),
+      ).toThrow(expect.objectContaining({ name: 'applyUpdate:1' }));
+      expect(conn.inTransaction?.()).toBe(false);
+      expect(conn.all('SELECT count(*) AS n FROM sprache')).toEqual([{ n: 2 }]);
+      expect(conn.all('SELECT lastUpdate AS d FROM appSettings')).toEqual([{ d: 'alt' }]);
+    } finally {
+      close();
+    }
+  });
+});
+
 describe('the images of an update', () => {
-  it('are fetched one after the other; a failed one is skipped, told and fetched by the next run', async () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('a failed one is skipped, told and fetched by the next run', async () => {
     const s = await setup();
     const names = ['a.png', 'b.png', 'c.png'];
     for (const name of names.slice(1))
@@ -284,14 +385,73 @@ describe('the images of an update', () => {
     expect(messages(s).at(-1)).toEqual(['Kivora wurde erfolgreich aktualisiert', 'Hinweis']);
   });
 
-  it('are stored under a safe last segment only', () => {
+  it('are fetched four at a time, so two stalled ones hold the run for one idle timeout', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const names = ['a.png', 'stumm1.png', 'fehlt.png', 'stumm2.png', 'b.png', 'c.png', 'd.png'];
+    const fetch = ((url: string, init?: RequestInit) => {
+      if (url.includes('stumm'))
+        return new Promise<Response>((_, reject) =>
+          init?.signal?.addEventListener('abort', () => reject(init.signal?.reason)),
+        );
+      if (url.includes('fehlt')) return Promise.resolve(new Response('nein', { status: 404 }));
+      return Promise.resolve(new Response(new Uint8Array([1, 2, 3])));
+    }) as typeof globalThis.fetch;
+    let open = 0;
+    let most = 0;
+    const counting = (real: Downloader): Downloader => ({
+      async download(...args) {
+        open += 1;
+        most = Math.max(most, open);
+        try {
+          return await real.download(...args);
+        } finally {
+          open -= 1;
+        }
+      },
+    });
+    const s = await setup({}, { downloader: (dir) => counting(createDownloader({ fetch, dir })) });
+    s.reply({ sql: ["UPDATE foi SET KEYWORDS = 'x' WHERE ID = 42"], date: NEW, bilder: names.map(image) });
+    let ended = false;
+    const run = s.run.loadUpdatesWithoutDate().then(() => {
+      ended = true;
+    });
+    await vi.advanceTimersByTimeAsync(29_000);
+    expect(ended).toBe(false);
+    await vi.advanceTimersByTimeAsync(1_000);
+    await run;
+    expect(most).toBe(4);
+    expect(s.platform.dataDirectory.files().filter((f) => f.startsWith('exportBilder/'))).toEqual(
+      ['a.png', 'b.png', 'c.png', 'd.png'].map((n) => `exportBilder/${n}`),
+    );
+    expect(JSON.parse(s.platform.dataDirectory.text(PENDING_IMAGES_FILE)).sort()).toEqual(
+      ['fehlt.png', 'stumm1.png', 'stumm2.png'].map(image),
+    );
+    expect(messages(s)).toEqual([
+      ['Kivora wurde aktualisiert. 3 Bilder konnten nicht geladen werden.', 'Hinweis'],
+    ]);
+  });
+
+  it('are stored under their last segment unless the data directory refuses it as a name', () => {
     const cases: Array<[string, string | null]> = [
       ['https://portal.test/bilder/rathaus.jpg', 'rathaus.jpg'],
       ['https://portal.test/bilder/Stra%C3%9Fe%201.png?v=2#x', 'Straße 1.png'],
       ['https://portal.test/x/..%2F..%2Fkivora.sqlite', null],
       ['https://portal.test/x/%2e%2e', null],
       ['https://portal.test/x/a%5Cb.png', null],
-      ['https://portal.test/x/.hidden', null],
+      ['https://portal.test/x/.hidden', '.hidden'],
+      ['https://portal.test/bilder/bild(1).jpg', 'bild(1).jpg'],
+      ['https://portal.test/bilder/_MG_1234.JPG', '_MG_1234.JPG'],
+      ['https://portal.test/bilder/foto+logo.png', 'foto+logo.png'],
+      ['https://portal.test/bilder/caf%C3%A9,1.png', 'café,1.png'],
+      ['https://portal.test/bilder/café,1.png', 'café,1.png'],
+      ["https://portal.test/bilder/rosie's.png", "rosie's.png"],
+      ['https://portal.test/bilder/Gr%C3%BC%C3%9Fe%20aus%20M%C3%BCnchen.webp', 'Grüße aus München.webp'],
+      ['https://portal.test/bilder/LOGO', 'LOGO'],
+      ['https://portal.test/x/..', null],
+      ['https://portal.test/x/.', null],
+      ['https://portal.test/x/%2e', null],
+      ['https://portal.test/x/a%2Fb.png', null],
+      ['https://portal.test/x/C%3Abild.png', null],
       ['https://portal.test/x/', null],
       ['https://portal.test/x/a%00.png', null],
       ['https://portal.test/x/%E0%A4%A', null],

@@ -1,5 +1,5 @@
 // Data updates from the portal: the update run (ask the portal, apply its statements in one transaction
-// with the new update time, fetch its images one after the other, tell the user, arm the next check, open a
+// with the new update time, fetch its images a few at a time, tell the user, arm the next check, open a
 // pushed point) and the automatic check that starts it.
 //
 // One run at a time: the push handler, the timer and the settings panel's button share one guard, so a
@@ -44,6 +44,8 @@ export function imagesMissingMessage(count: number): string {
 export const UPDATE_CHECK_DELAY = 900_000;
 /** The folder the update images are stored in. */
 export const IMAGE_FOLDER = 'exportBilder';
+/** How many images of an update are fetched at the same time. */
+export const IMAGE_DOWNLOADS_AT_ONCE = 4;
 /** The file that remembers image addresses whose download failed, for the next run. */
 export const PENDING_IMAGES_FILE = 'update-images-pending.json';
 
@@ -140,24 +142,29 @@ export function createUpdateOperations(deps: UpdateDeps): UpdateOperations {
     }
   }
 
-  // `fileDownload`: one image after the other; answers how many could not be fetched.
+  // `fileDownload`: a few images at a time, each behind the downloader's own idle timeout, so one that
+  // stalls holds the run for one timeout at most; answers how many could not be fetched.
   async function fileDownload(bilder: readonly string[]): Promise<number> {
     const pending = await readPending();
     const failed: string[] = [];
     let missed = 0;
-    for (const url of new Set([...pending, ...bilder])) {
-      const name = safeImageName(url);
-      if (name === null) {
-        missed += 1;
-        continue;
+    const queue = [...new Set([...pending, ...bilder])];
+    const fetchNext = async (): Promise<void> => {
+      for (let url = queue.shift(); url !== undefined; url = queue.shift()) {
+        const name = safeImageName(url);
+        if (name === null) {
+          missed += 1;
+          continue;
+        }
+        try {
+          await portal.downloadImage(url, joinDataPath(IMAGE_FOLDER, name));
+        } catch {
+          failed.push(url);
+          missed += 1;
+        }
       }
-      try {
-        await portal.downloadImage(url, joinDataPath(IMAGE_FOLDER, name));
-      } catch {
-        failed.push(url);
-        missed += 1;
-      }
-    }
+    };
+    await Promise.all(Array.from({ length: Math.min(IMAGE_DOWNLOADS_AT_ONCE, queue.length) }, fetchNext));
     if (pending.length > 0 || failed.length > 0) {
       await deps.dataDirectory
         .writeFile(PENDING_IMAGES_FILE, encoder.encode(JSON.stringify(failed)))

@@ -28,15 +28,21 @@ export const UPDATE_FAILURE_PREFIX = 'applyUpdate';
 
 // SQLite's action codes for what may reach outside the one database file.
 const SQLITE_PRAGMA = 19;
+const SQLITE_TRANSACTION = 22;
 const SQLITE_ATTACH = 24;
 const SQLITE_DETACH = 25;
+const SQLITE_SAVEPOINT = 32;
+
+const REFUSED_ACTIONS = new Set([SQLITE_PRAGMA, SQLITE_TRANSACTION, SQLITE_ATTACH, SQLITE_DETACH, SQLITE_SAVEPOINT]);
 
 /**
- * The actions an update may not take: attaching or detaching files, and pragmas (they can change the file's
- * journal, its schema's protection or where it lives). Everything else runs as the portal sent it.
+ * The actions an update may not take: attaching or detaching files, pragmas (they can change the file's
+ * journal, its schema's protection or where it lives), and transaction control (BEGIN, COMMIT, END,
+ * ROLLBACK, SAVEPOINT, RELEASE: the run's own transaction keeps the update all-or-nothing). Everything else
+ * runs as the portal sent it.
  */
 export function isRefusedUpdateAction(action: number): boolean {
-  return action === SQLITE_ATTACH || action === SQLITE_DETACH || action === SQLITE_PRAGMA;
+  return REFUSED_ACTIONS.has(action);
 }
 
 // VACUUM is no authorizer action; it fails inside a transaction anyway, this refuses it by name as well.
@@ -49,6 +55,8 @@ function runStatements(conn: SqlConnection, request: UpdateRequest): void {
     try {
       if (VACUUM.test(sql)) throw new Error('not authorized');
       conn.run(sql);
+      // whatever ended the run's transaction, the statements after it would be committed one by one
+      if (conn.inTransaction && !conn.inTransaction()) throw new Error('the update ended its transaction');
     } catch (error) {
       throw new StoreError(
         `${UPDATE_FAILURE_PREFIX}:${index}`,

@@ -3,6 +3,7 @@
 
 import { zipSync } from 'fflate';
 import { createEmptyClientDatabase, type DatabaseBuilder } from '../../../tools/sample-town/builder.ts';
+import type { SchemaMode } from '../../../tools/sample-town/schema.ts';
 import { readBuildSettings } from '../../client/build-settings.ts';
 import { createPageConstants, type PageConstants } from '../../client/page-constants.ts';
 import type { SqliteService } from '../../platform/sqlite.ts';
@@ -34,7 +35,10 @@ import { storeHandlers } from '../queries/index.ts';
 export const DE = 261;
 export const EN = 262;
 
-/** The bytes of a small client database: config row, settings row, German and English, unless `build` differs. */
+/**
+ * The bytes of a small client database: config row, settings row, German and English, unless `build` differs;
+ * with every column the sample town has, or (`documented`) only those of the data model.
+ */
 export async function clientDatabaseBytes(
   build: (builder: DatabaseBuilder) => void = (builder) => {
     builder.config();
@@ -42,8 +46,9 @@ export async function clientDatabaseBytes(
     builder.language(DE, 'Deutsch');
     builder.language(EN, 'Englisch');
   },
+  mode: SchemaMode = 'full',
 ): Promise<Uint8Array> {
-  const { db, builder } = await createEmptyClientDatabase();
+  const { db, builder } = await createEmptyClientDatabase(mode);
   build(builder);
   const bytes = db.exportBytes();
   db.close();
