@@ -282,7 +282,7 @@ describe.each<SchemaMode>(['full', 'documented'])('an update on a %s package', (
   const b = "UPDATE foi SET KEYWORDS = 'b' WHERE ID = 43";
   const insert = "INSERT INTO foi (ID, LAT, LON, AKTIV, GEOM_TYPE) VALUES (42, 50, 8, 'Y', 'POINT')";
 
-  it('may not end, commit or split the run\'s transaction: all of it is refused and a later update applies', async () => {
+  it("may not end, commit or split the run's transaction: all of it is refused and a later update applies", async () => {
     const cases: Array<[string, string[]]> = [
       ['ROLLBACK between two statements', [a, 'ROLLBACK', b]],
       ['COMMIT before a failing statement', [a, 'COMMIT', insert]],
@@ -299,7 +299,9 @@ describe.each<SchemaMode>(['full', 'documented'])('an update on a %s package', (
       s.reply({ sql, date: NEW, bilder: [] }, { sql: [a], date: NEW, bilder: [] });
       await s.run.loadUpdatesWithoutDate();
       expect(await everyRow(s), name).toEqual(before);
-      expect(s.platform.alert.texts, name).toEqual([expect.stringMatching(new RegExp(`^${FAILED}.*not authorized`))]);
+      expect(s.platform.alert.texts, name).toEqual([
+        expect.stringMatching(new RegExp(`^${FAILED}.*not authorized`)),
+      ]);
       expect(s.overlay.at(-1), name).toBe('hide');
       await s.run.loadUpdatesWithoutDate();
       expect(await s.query(keywordsOf42), name).toEqual([{ k: 'a' }]);
@@ -342,9 +344,13 @@ describe('the update transaction', () => {
       // a connection whose authorizer lets everything through
       const open = { ...conn, refusing: <T>(_refuse: unknown, body: () => T) => body() };
       expect(() =>
-        applyUpdate(open, { sql: ["UPDATE sprache SET ID = ID", 'COMMIT', "DELETE FROM sprache"], date: NEW }, {
-          now: NEW,
-        } as never),
+        applyUpdate(
+          open,
+          { sql: ['UPDATE sprache SET ID = ID', 'COMMIT', 'DELETE FROM sprache'], date: NEW },
+          {
+            now: NEW,
+          } as never,
+        ),
       ).toThrow(expect.objectContaining({ name: 'applyUpdate:1' }));
       expect(conn.inTransaction?.()).toBe(false);
       expect(conn.all('SELECT count(*) AS n FROM sprache')).toEqual([{ n: 2 }]);
@@ -423,7 +429,7 @@ describe('the images of an update', () => {
     expect(s.platform.dataDirectory.files().filter((f) => f.startsWith('exportBilder/'))).toEqual(
       ['a.png', 'b.png', 'c.png', 'd.png'].map((n) => `exportBilder/${n}`),
     );
-    expect(JSON.parse(s.platform.dataDirectory.text(PENDING_IMAGES_FILE)).sort()).toEqual(
+    expect(JSON.parse(s.platform.dataDirectory.text(PENDING_IMAGES_FILE) ?? '').sort()).toEqual(
       ['fehlt.png', 'stumm1.png', 'stumm2.png'].map(image),
     );
     expect(messages(s)).toEqual([

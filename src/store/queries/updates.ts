@@ -33,7 +33,13 @@ const SQLITE_ATTACH = 24;
 const SQLITE_DETACH = 25;
 const SQLITE_SAVEPOINT = 32;
 
-const REFUSED_ACTIONS = new Set([SQLITE_PRAGMA, SQLITE_TRANSACTION, SQLITE_ATTACH, SQLITE_DETACH, SQLITE_SAVEPOINT]);
+const REFUSED_ACTIONS = new Set([
+  SQLITE_PRAGMA,
+  SQLITE_TRANSACTION,
+  SQLITE_ATTACH,
+  SQLITE_DETACH,
+  SQLITE_SAVEPOINT,
+]);
 
 /**
  * The actions an update may not take: attaching or detaching files, pragmas (they can change the file's
