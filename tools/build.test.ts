@@ -3,6 +3,7 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BUILD_SETTINGS } from '../src/client/build-settings.ts';
 
 function listFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -15,8 +16,14 @@ describe('the production build', () => {
   const root = resolve(import.meta.dirname, '..');
   const work = mkdtempSync(join(tmpdir(), 'kivora-build-'));
   const outDir = join(work, 'site');
+  // a marker value for every setting: a number for the number, otherwise a text found nowhere else
+  const markers = BUILD_SETTINGS.map(({ variable, kind }, index) => [
+    variable,
+    kind === 'number' ? String(918_273_600 + index) : `marker-${index}-${variable.toLowerCase()}`,
+  ]);
 
   beforeAll(() => {
+    // its own output and cache folders, so a build of the same tree running meanwhile cannot get in the way
     execFileSync(
       process.execPath,
       [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', outDir, '--logLevel', 'error'],
@@ -24,8 +31,9 @@ describe('the production build', () => {
         cwd: root,
         env: {
           ...process.env,
+          ...Object.fromEntries(markers),
+          KIVORA_BUILD_CACHE_DIR: join(work, 'cache'),
           VITE_UNRELATED_MACHINE_SETTING: 'machine-secret-4711',
-          VITE_KIVORA_FEEDBACK_ADDRESS: 'post@build-setting.example',
         },
         stdio: 'pipe',
       },
@@ -34,13 +42,20 @@ describe('the production build', () => {
 
   afterAll(() => rmSync(work, { recursive: true, force: true }));
 
-  it('carries its own settings but nothing else of the environment', () => {
+  it('carries every one of its settings but nothing else of the environment', () => {
     const texts = listFiles(outDir)
       .filter((path) => /\.(js|html|css|json)$/.test(path))
       .map((path) => readFileSync(path, 'utf8'));
-    expect(texts.some((text) => text.includes('post@build-setting.example'))).toBe(true);
+    const missing = markers.filter(([, marker]) => !texts.some((text) => text.includes(marker as string)));
+    expect(missing).toEqual([]);
     expect(texts.filter((text) => text.includes('machine-secret-4711'))).toEqual([]);
     expect(texts.filter((text) => text.includes('VITE_UNRELATED_MACHINE_SETTING'))).toEqual([]);
+  });
+
+  it('makes the service worker one plain script', () => {
+    const worker = readFileSync(join(outDir, 'sw.js'), 'utf8');
+    expect(worker).not.toMatch(/(^|[;}\s])import\s*[{*\w]/);
+    expect(worker).toContain('nosniff');
   });
 
   it('serves no source maps and keeps them beside the site', () => {

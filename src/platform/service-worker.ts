@@ -1,7 +1,10 @@
 /// <reference lib="webworker" />
 // The service worker (built to /sw.js). It serves the data directory's files from the origin-private file
 // system under the data address, so images and offline tiles load as plain URLs, and it keeps the app shell
-// in Cache Storage so the app starts without the server. It imports nothing, so it builds to one plain script.
+// in Cache Storage so the app starts without the server. It imports only modules that import nothing and that
+// nothing else imports, so it builds to one plain script.
+
+import { dataResponseHeaders } from './data-response-headers.ts';
 
 const sw = self as unknown as ServiceWorkerGlobalScope & {
   __KIVORA_SHELL__?: { version: string; files: string[] };
@@ -15,19 +18,6 @@ const shell = sw.__KIVORA_SHELL__ ?? { version: 'dev', files: [] };
 const CACHE_PREFIX = 'kivora-shell-';
 const cacheName = CACHE_PREFIX + shell.version;
 const shellFiles = new Set(shell.files);
-
-const contentTypes: Record<string, string> = {
-  png: 'image/png',
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  gif: 'image/gif',
-  webp: 'image/webp',
-  svg: 'image/svg+xml',
-  json: 'application/json',
-  txt: 'text/plain; charset=utf-8',
-  html: 'text/html; charset=utf-8',
-  pbf: 'application/x-protobuf',
-};
 
 function scopeUrl(path = ''): string {
   return new URL(path, sw.registration.scope).href;
@@ -69,14 +59,7 @@ async function dataFile(relative: string): Promise<Response> {
     }
     for (const name of names) folder = await folder.getDirectoryHandle(name);
     const file = await (await folder.getFileHandle(fileName)).getFile();
-    const ending = fileName.slice(fileName.lastIndexOf('.') + 1).toLowerCase();
-    return new Response(file, {
-      headers: {
-        'Content-Type': contentTypes[ending] ?? 'application/octet-stream',
-        'Content-Length': String(file.size),
-        'Cache-Control': 'no-store',
-      },
-    });
+    return new Response(file, { headers: dataResponseHeaders(fileName, file.size) });
   } catch {
     return new Response('not found', { status: 404 });
   }

@@ -62,6 +62,45 @@ test.describe('browser device services', () => {
     });
   });
 
+  test('an update file opened as a page runs nothing: a page is bytes, a drawing shows without its script', async ({
+    page,
+    context,
+  }) => {
+    await openHarness(page);
+    const ran =
+      "localStorage.setItem('kivora-ran', 'yes'); document.documentElement.setAttribute('data-ran', 'yes')";
+    const html = await call<string>(
+      page,
+      'storeUpdateFile',
+      'x.html',
+      `<!doctype html><p>Hallo</p><script>${ran}</script>`,
+    );
+    const svg = await call<string>(
+      page,
+      'storeUpdateFile',
+      'x.svg',
+      `<svg xmlns="http://www.w3.org/2000/svg" width="20" height="20" onload="${ran}"><rect width="20" height="20"/></svg>`,
+    );
+
+    const opened = await context.newPage();
+    const [download] = await Promise.all([
+      opened.waitForEvent('download'),
+      opened.goto(html).catch(() => null),
+    ]);
+    expect(download.suggestedFilename()).toBe('x.html');
+
+    const response = await opened.goto(svg);
+    expect(response?.headers()).toMatchObject({
+      'content-type': 'image/svg+xml',
+      'x-content-type-options': 'nosniff',
+      'content-security-policy':
+        "sandbox; default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'",
+    });
+    await expect(opened.locator('rect')).toHaveCount(1);
+    expect(await opened.evaluate(() => document.documentElement.getAttribute('data-ran'))).toBeNull();
+    expect(await page.evaluate(() => localStorage.getItem('kivora-ran'))).toBeNull();
+  });
+
   test('a zip unpacks into the data directory with rising progress, and again over the first', async ({
     page,
   }) => {

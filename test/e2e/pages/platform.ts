@@ -76,6 +76,16 @@ const harness = {
     return loadImage(path + query);
   },
   loadImage,
+  /** Stores a file as an update stores its pictures (downloaded into the picture folder); answers its address. */
+  async storeUpdateFile(name: string, text: string): Promise<string> {
+    const source = URL.createObjectURL(new Blob([text]));
+    try {
+      await platform.downloader.download(source, `exportBilder/${name}`, () => undefined);
+    } finally {
+      URL.revokeObjectURL(source);
+    }
+    return `${platform.dataDirectory.address}exportBilder/${name}`;
+  },
   async brokenWrite(path: string): Promise<{ error: string; exists: boolean }> {
     let sent = 0;
     const broken = new ReadableStream<Uint8Array>({
