@@ -18,9 +18,19 @@ export const pushTexts = {
 /** The settings panel's push switches: push as a whole and its three kinds. */
 export type PushSwitchId = 'setPush' | 'setStelle' | 'setAktion' | 'setTermin';
 
-/** The kind a notice names, as the question shows it: its `Typ` when that is a non-empty text. */
+/** The longest kind the question shows, in characters; a longer one is cut and ends in "…". */
+export const PUSH_KIND_LENGTH = 100;
+
+/**
+ * The kind a notice names, as the question shows it: its `Typ` when that is a non-empty text, cut to
+ * PUSH_KIND_LENGTH characters.
+ */
 export function pushKind(data: PushData): string {
-  return typeof data.Typ === 'string' && data.Typ !== '' ? data.Typ : pushTexts.defaultKind;
+  if (typeof data.Typ !== 'string' || data.Typ === '') return pushTexts.defaultKind;
+  const characters = [...data.Typ];
+  return characters.length <= PUSH_KIND_LENGTH
+    ? data.Typ
+    : `${characters.slice(0, PUSH_KIND_LENGTH).join('').trimEnd()}…`;
 }
 
 /** The switch of the kind a notice announces (job offers, offers, events); null for any other kind. */

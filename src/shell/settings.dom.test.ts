@@ -75,6 +75,10 @@ describe('push messages', () => {
       [{ wasTapped: false, Typ: 7 }, 'Daten'],
       [{ wasTapped: true, Typ: 'Veranstaltungen' }, 'Veranstaltungen'],
       [{ wasTapped: false, Typ: 'Gutscheine & <Rabatte>' }, 'Gutscheine & <Rabatte>'],
+      [{ wasTapped: false, Typ: 'ä'.repeat(100) }, 'ä'.repeat(100)],
+      [{ wasTapped: false, Typ: `${'Ü'.repeat(101)}` }, `${'Ü'.repeat(100)}…`],
+      [{ wasTapped: false, Typ: `${'x'.repeat(99)} und noch viel mehr` }, `${'x'.repeat(99)}…`],
+      [{ wasTapped: false, Typ: '😀'.repeat(60_000) }, `${'😀'.repeat(100)}…`],
     ];
     const { dialogs, handle } = setup();
     for (const [notice] of cases) handle(notice);

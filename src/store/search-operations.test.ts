@@ -55,6 +55,26 @@ describe('searchFOI', () => {
     expect(alerts).toEqual([]);
   });
 
+  it('answers a text longer than SQLite can match with nothing found, and one just short of it as usual', async () => {
+    const { search, answers, alerts } = searcher();
+    // "%" + text + "%" may have at most 50,000 bytes; "ü" has two
+    const cases: Array<[string, number]> = [
+      ['a'.repeat(49_998), 0],
+      ['a'.repeat(49_999), 0],
+      ['ü'.repeat(25_000), 0],
+      [`Rathaus${'x'.repeat(200_000)}`, 0],
+      ['ü'.repeat(24_999), 0],
+      ['Rathaus', 1],
+    ];
+    for (const [text] of cases) {
+      search(text);
+      await settle();
+    }
+    expect(alerts).toEqual([]);
+    expect(answers.map(([text, answer]) => [text, answer.items.length])).toEqual(cases);
+    expect(answers.every(([, answer]) => answer.title === 'Suchergebnis')).toBe(true);
+  });
+
   it('goes on with the newest search after one that failed', async () => {
     let requests = 0;
     const failingFirst: DatabaseHandle = {

@@ -39,6 +39,19 @@ export function searchPattern(text: string): string {
   return `%${text}%`;
 }
 
+/**
+ * The longest LIKE pattern SQLite takes, in UTF-8 bytes (its default SQLITE_MAX_LIKE_PATTERN_LENGTH): a longer
+ * one fails the statement. No stored text can be matched by such a pattern, so it finds nothing.
+ */
+export const LIKE_PATTERN_LIMIT = 50_000;
+
+const utf8 = new TextEncoder();
+
+/** The answer of a search: the title and the points found, nearest first. */
+function searchAnswer(items: EbeneResult['items']): EbeneResult {
+  return { parentKat: 0, requestedKat: null, title: SEARCH_TITLE, items };
+}
+
 /** A bound JSON list of ids (one value, however many ids: an empty text matches every point). */
 function idList(ids: readonly SqlValue[]): string {
   return JSON.stringify(ids, (_key, value) => (typeof value === 'bigint' ? String(value) : value));
@@ -131,6 +144,7 @@ export function narrowTo(ids: SqlValue[] | undefined): SqlValue[] | undefined {
 export const searchFOI: QueryHandler<SearchFoiRequest, EbeneResult> = (conn, request, { now }) => {
   const text = String(request.suchtext ?? '');
   const pattern = searchPattern(text);
+  if (utf8.encode(pattern).byteLength > LIKE_PATTERN_LIMIT) return searchAnswer([]);
   // Without both coordinates a distance cannot be worked out; such a request is ordered by title only.
   const list: ListContext = {
     dataDirectory: request.dataDirectory,
@@ -158,6 +172,5 @@ export const searchFOI: QueryHandler<SearchFoiRequest, EbeneResult> = (conn, req
     });
   });
   // A row whose image address is not text is left out, as lists leave it out.
-  const items = byDistance(pointItems(rows, list), list);
-  return { parentKat: 0, requestedKat: null, title: SEARCH_TITLE, items };
+  return searchAnswer(byDistance(pointItems(rows, list), list));
 };
