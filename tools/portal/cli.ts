@@ -6,19 +6,42 @@ import { type PortalNotice, sendNotice } from './push-notices.ts';
 // `npm run portal -- publish <kind> [--data <folder>]`: adds a change to the local portal's change log.
 // `npm run portal -- push [--typ <kind>] [--foi <point id>] [--data <folder>]`: sends a push notice to the
 // pages that are open on the local portal.
-const { values, positionals } = parseArgs({
-  allowPositionals: true,
-  options: {
-    data: { type: 'string', default: '.cache/sample-town' },
-    typ: { type: 'string' },
-    foi: { type: 'string' },
-  },
-});
-const [command, kind] = positionals;
 const usage = [
-  `usage: npm run portal -- publish <${changeKinds.join('|')}> [--data <folder>]`,
-  '       npm run portal -- push [--typ <Veranstaltungen|Aktionen|Stellenangebote|...>] [--foi <point id>] [--data <folder>]',
+  'usage:',
+  `  npm run portal -- publish <${changeKinds.join('|')}> [--data <folder>]`,
+  '      adds a demo change to the local portal; the app finds it at its next update check',
+  '  npm run portal -- push [--typ <Veranstaltungen|Aktionen|Stellenangebote|...>] [--foi <point id>] [--data <folder>]',
+  '      sends a push notice to the pages open on the local portal',
+  '  npm run portal -- --help',
+  '      prints this',
+  '--data names the sample town folder the portal serves (default .cache/sample-town).',
 ].join('\n');
+
+let parsed: ReturnType<typeof parse>;
+function parse() {
+  return parseArgs({
+    allowPositionals: true,
+    options: {
+      data: { type: 'string', default: '.cache/sample-town' },
+      typ: { type: 'string' },
+      foi: { type: 'string' },
+      help: { type: 'boolean', short: 'h' },
+    },
+  });
+}
+try {
+  parsed = parse();
+} catch (error) {
+  console.error(`${error instanceof Error ? error.message : String(error)}\n${usage}`);
+  process.exit(2);
+}
+const { values, positionals } = parsed;
+const [command, kind] = positionals;
+
+if (values.help || command === 'help') {
+  console.log(usage);
+  process.exit(0);
+}
 
 if (command === 'push') {
   const notice: PortalNotice = {};

@@ -58,7 +58,8 @@ export function sendClientPage(res: ServerResponse, url: URL, head = false): voi
   if (message !== null) {
     let text = message;
     try {
-      text = new TextDecoder().decode(Uint8Array.from(atob(message), (c) => c.charCodeAt(0)));
+      // the app writes the message's ISO 8859-1 bytes: each byte is the character of the same code
+      text = atob(message);
     } catch {
       // not Base64: shown as it came
     }

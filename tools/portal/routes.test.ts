@@ -7,6 +7,8 @@ import polyline from '@mapbox/polyline';
 import { unzipSync } from 'fflate';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { meetingPointLink } from '../../src/shell/meeting-point.ts';
+import { encode } from '../../src/shell/tool.ts';
 import { openMemoryDatabase } from '../../src/store/sql.ts';
 import { generateSampleTown } from '../sample-town/generate.ts';
 import { TOWN_BBOX } from '../sample-town/town-geometry.ts';
@@ -363,11 +365,20 @@ describe('client pages', () => {
     expect([login.status, login.headers.get('content-type')]).toEqual([200, 'text/html; charset=utf-8']);
     expect(await login.text()).toContain('Kundenbereich');
 
-    const message = Buffer.from('Treffen <am> Brunnen', 'utf8').toString('base64');
-    const meeting = await fetch(`${base}/Ulmtal/?dLat=50.5%26dLon=8.25%26zoom=14%26m=${message}`);
+    // the link as the app writes it, its message in Base64 of ISO 8859-1 bytes
+    const link = meetingPointLink(
+      `${base}/Ulmtal/`,
+      { lat: 50.5, lng: 8.25 },
+      'Grüße … pünktlich <am> Brunnen',
+    );
+    expect(link).toContain(`m=${encode('Grüße ... pünktlich <am> Brunnen')}`);
+    const meeting = await fetch(link);
     const page = await meeting.text();
     expect(meeting.status).toBe(200);
-    for (const shown of ['50.5', '8.25', '14', 'Treffen &#60;am&#62; Brunnen']) expect(page).toContain(shown);
+    for (const shown of ['50.5', '8.25', '14', 'Grüße ... pünktlich &#60;am&#62; Brunnen'])
+      expect(page).toContain(shown);
+    const bytes = await (await fetch(`${base}/Ulmtal/?m=${encode('ÄÖÜäöüß «½°»')}`)).text();
+    expect(bytes).toContain('ÄÖÜäöüß «½°»');
     expect((await fetch(`${base}/Ulmtal/`)).status).toBe(200);
     expect((await fetch(`${base}/Ulmtal/anderes`)).status).toBe(404);
   });
