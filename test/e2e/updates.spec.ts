@@ -167,6 +167,71 @@ test.describe('updates from the portal', () => {
     expect(await listTitles(page, facts.categories['cafe'] ?? 0)).toContain(title);
   });
 
+  test('a push without a page in front shows a notification; its tap asks in the app and closes it', async ({
+    page,
+    context,
+    baseURL,
+  }) => {
+    const origin = new URL(baseURL ?? '').origin;
+    await startChecked(page);
+    await context.grantPermissions(['notifications'], { origin });
+    // the DevTools session lives on a page of no origin of the app's, so closing the app leaves it open
+    const blank = await context.newPage();
+    const cdp = await context.newCDPSession(blank);
+    const registration = new Promise<string>((found) => {
+      cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
+        const live = registrations.find((r) => !r.isDeleted && r.scopeURL.startsWith(origin));
+        if (live) found(live.registrationId);
+      });
+    });
+    await cdp.send('ServiceWorker.enable');
+    const registrationId = await registration;
+    await page.close();
+
+    type Shown = { title: string; body: string; data: unknown };
+    const notifications = async (): Promise<Shown[] | null> => {
+      const worker = context.serviceWorkers().at(-1);
+      if (!worker) return null;
+      return worker
+        .evaluate(async () =>
+          (await (self as unknown as ServiceWorkerGlobalScope).registration.getNotifications()).map((n) => ({
+            title: n.title,
+            body: n.body,
+            data: n.data as unknown,
+          })),
+        )
+        .catch(() => null);
+    };
+    const kind = `Veranstaltungen${' und mehr'.repeat(20)}`;
+    const cut = `${kind.slice(0, 100).trimEnd()}…`;
+    await cdp.send('ServiceWorker.deliverPushMessage', {
+      origin,
+      registrationId,
+      data: JSON.stringify({ Typ: kind, foi: '1' }),
+    });
+    await expect
+      .poll(notifications)
+      .toEqual([{ title: 'Kivora', body: `Es stehen neue ${cut} bereit.`, data: { Typ: kind, foi: '1' } }]);
+
+    // the app in a page again, then the tap: Playwright cannot press a notification, so the worker is handed
+    // its notification's click as the system would hand it
+    const again = await context.newPage();
+    await startChecked(again);
+    const worker = context.serviceWorkers().at(-1);
+    await worker?.evaluate(async () => {
+      const scope = self as unknown as ServiceWorkerGlobalScope;
+      const [shown] = await scope.registration.getNotifications();
+      if (shown) scope.dispatchEvent(new NotificationEvent('notificationclick', { notification: shown }));
+    });
+    await expect(dialog(again).locator('.native-dialog-title')).toHaveText('Updates verfügbar');
+    await expect(dialog(again).locator('.native-dialog-text')).toHaveText(
+      `Es stehen neue ${cut} für Kivora zum Download bereit. Möchten Sie diese jetzt laden?`,
+    );
+    await expect.poll(notifications).toEqual([]);
+    await dialog(again).locator('button', { hasText: 'Später erneut fragen' }).click();
+    await expect(dialog(again)).toHaveCount(0);
+  });
+
   test('the switches survive a reload; the imprint opens above the settings and closes alone', async ({
     page,
   }) => {
