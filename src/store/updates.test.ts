@@ -467,6 +467,27 @@ describe('the images of an update', () => {
     for (const [address, name] of cases) expect(safeImageName(address), address).toBe(name);
   });
 
+  it('with ordinary portal names are stored under them', async () => {
+    const s = await setup();
+    const names = [
+      'bild(1).jpg',
+      '_MG_1234.JPG',
+      'foto+logo.png',
+      'caf%C3%A9,1.png',
+      "rosie's.png",
+      'Plan%201',
+    ];
+    for (const name of names) s.platform.downloader.serve(image(name), { bytes: new Uint8Array([1]) });
+    s.reply({ sql: ["UPDATE foi SET KEYWORDS = 'x' WHERE ID = 42"], date: NEW, bilder: names.map(image) });
+    await s.run.loadUpdatesWithoutDate();
+    expect(s.platform.dataDirectory.files().sort()).toEqual(
+      ['bild(1).jpg', '_MG_1234.JPG', 'foto+logo.png', 'café,1.png', "rosie's.png", 'Plan 1']
+        .map((name) => `exportBilder/${name}`)
+        .sort(),
+    );
+    expect(messages(s)).toEqual([['Kivora wurde erfolgreich aktualisiert', 'Hinweis']]);
+  });
+
   it('with a hostile name are refused and nothing is written outside the image folder', async () => {
     const s = await setup();
     const hostile = `${PORTAL}/x/..%2F..%2Fkivora.sqlite`;

@@ -49,6 +49,8 @@ test.describe('browser device services', () => {
   }) => {
     await openHarness(page);
     expect(await call(page, 'writeImage', 'exportBilder/punkt.png')).toBe('4x3');
+    // names as portal editors give their pictures
+    expect(await call(page, 'writeImage', "exportBilder/_Bild(1) café,+rosie's.png")).toBe('4x3');
     expect(await call(page, 'loadImage', 'exportBilder/fehlt.png')).toBe('error');
     expect(await call(page, 'brokenWrite', 'exportBilder/punkt.png')).toEqual({
       error: 'connection lost',
