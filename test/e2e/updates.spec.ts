@@ -228,6 +228,7 @@ test.describe('updates from the portal', () => {
       `Es stehen neue ${cut} für Kivora zum Download bereit. Möchten Sie diese jetzt laden?`,
     );
     await expect.poll(notifications).toEqual([]);
+    await again.screenshot({ path: '.cache/test-results/updates-push-long-kind.png' });
     await dialog(again).locator('button', { hasText: 'Später erneut fragen' }).click();
     await expect(dialog(again)).toHaveCount(0);
   });
