@@ -488,6 +488,23 @@ describe('the images of an update', () => {
     expect(messages(s)).toEqual([['Kivora wurde erfolgreich aktualisiert', 'Hinweis']]);
   });
 
+  it('of one file name are fetched once, from the last of the different addresses', async () => {
+    const s = await setup();
+    const addresses = [
+      `${PORTAL}/alt/logo.png`,
+      image('logo.png'),
+      `${PORTAL}/neu/logo.png`,
+      image('logo.png'),
+    ];
+    for (const address of addresses) s.platform.downloader.serve(address, { bytes: new Uint8Array([1]) });
+    s.reply({ sql: ["UPDATE foi SET KEYWORDS = 'x' WHERE ID = 42"], date: NEW, bilder: addresses });
+    await s.run.loadUpdatesWithoutDate();
+    expect(s.platform.downloader.calls.map((c) => [c.url, c.path])).toEqual([
+      [`${PORTAL}/neu/logo.png`, 'exportBilder/logo.png'],
+    ]);
+    expect(messages(s)).toEqual([['Kivora wurde erfolgreich aktualisiert', 'Hinweis']]);
+  });
+
   it('with a hostile name are refused and nothing is written outside the image folder', async () => {
     const s = await setup();
     const hostile = `${PORTAL}/x/..%2F..%2Fkivora.sqlite`;

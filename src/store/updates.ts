@@ -148,14 +148,22 @@ export function createUpdateOperations(deps: UpdateDeps): UpdateOperations {
     const pending = await readPending();
     const failed: string[] = [];
     let missed = 0;
-    const queue = [...new Set([...pending, ...bilder])];
+    // one address per file name, the last one given: it is the one whose file would stay, and two downloads
+    // of one name at once would write the same file
+    const byName = new Map<string, string>();
+    for (const url of new Set([...pending, ...bilder])) {
+      const name = safeImageName(url);
+      if (name === null) {
+        missed += 1;
+        continue;
+      }
+      byName.delete(name);
+      byName.set(name, url);
+    }
+    const queue = [...byName];
     const fetchNext = async (): Promise<void> => {
-      for (let url = queue.shift(); url !== undefined; url = queue.shift()) {
-        const name = safeImageName(url);
-        if (name === null) {
-          missed += 1;
-          continue;
-        }
+      for (let next = queue.shift(); next !== undefined; next = queue.shift()) {
+        const [name, url] = next;
         try {
           await portal.downloadImage(url, joinDataPath(IMAGE_FOLDER, name));
         } catch {
