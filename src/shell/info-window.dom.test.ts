@@ -15,6 +15,7 @@ const PORTAL = 'https://www.badsulzwerden.de/portal/';
 
 let store: FakeStore;
 let panels: FakePanels;
+let homeToggles: Array<boolean | undefined>;
 let globals: ShellGlobals;
 let share: RecordingShareSheet;
 let alerts: string[];
@@ -64,7 +65,10 @@ function build(): InfoWindow {
       hidePopup: () => mapCalls.push('hidePopup'),
     },
     overlay: createBusyOverlay(panels, store),
-    panels,
+    panels: {
+      toggleMenu: (close) => panels.toggleMenu(close),
+      toggleHomeScreen: (close) => homeToggles.push(close),
+    },
     alert: (text) => alerts.push(text),
     share,
     openExternal: (url) => opened.push(url),
@@ -110,6 +114,7 @@ beforeEach(() => {
   loadPageFixture();
   store = new FakeStore();
   panels = new FakePanels();
+  homeToggles = [];
   globals = createShellGlobals({ mobileAppStart: false, mobileAppStartsWithKategorie: false });
   globals.config = sampleConfig();
   globals.tamVekURL = PORTAL;
@@ -413,16 +418,17 @@ describe('the buttons', () => {
     expect(opened).toEqual([address]);
   });
 
-  it('the map button ends a search, closes the list under the window, then the window, keeping the highlight', () => {
+  it('the map button ends a search, closes the list and the home screen under the window, then the window, keeping the highlight', () => {
     const calls: string[] = [];
     screens.provide({ endSearch: () => calls.push('endSearch') });
     open(40);
     mapCalls = [];
     byId('infoMapButton').click();
-    expect([byId('infoFenster').style.display, mapCalls, calls, panels.menuToggles]).toEqual([
+    expect([byId('infoFenster').style.display, mapCalls, calls, panels.menuToggles, homeToggles]).toEqual([
       '',
       [],
       ['endSearch'],
+      [true],
       [true],
     ]);
   });

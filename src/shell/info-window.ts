@@ -39,8 +39,8 @@ export interface InfoWindowDeps {
   store: Pick<OfflineAjaxOperations, 'getFOI'>;
   map: InfoWindowMap;
   overlay: BusyOverlay;
-  /** The category list's panel, which "Auf Karte" closes. */
-  panels: Pick<ShellPanels, 'toggleMenu'>;
+  /** The category list's panel and the home screen, which "Auf Karte" closes. */
+  panels: Pick<ShellPanels, 'toggleMenu'> & { toggleHomeScreen(close?: boolean): void };
   alert: PlainAlert;
   share: ShareSheet;
   /** Opens an address outside the app (system browser, maps, mail or phone app). */
@@ -132,11 +132,12 @@ export function createInfoWindow(deps: InfoWindowDeps): InfoWindow {
       navigationAddress(position[0], position[1], shown?.title ?? '', deps.isPhone()),
     );
   });
-  // "Auf Karte" shows the point on the map: the list or search result under the window goes first, then the
-  // window, which leaves the point's popup and highlight.
+  // "Auf Karte" shows the point on the map: the list or search result under the window goes first (and the
+  // home screen a list may lie on), then the window, which leaves the point's popup and highlight.
   byId('infoMapButton')?.addEventListener('click', () => {
     deps.screens.call.endSearch();
     deps.panels.toggleMenu(true);
+    deps.panels.toggleHomeScreen(true);
     closeInfo(true);
   });
 

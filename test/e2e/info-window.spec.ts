@@ -160,6 +160,23 @@ test('"Auf Karte" from a list shows the point on the map: list and window gone, 
   await page.locator('#infoMapButton').tap();
   await expect(page.locator('#infoFenster')).toBeHidden();
   await expect(app.categories.panel).toBeHidden();
+  expect(await popupStaysOpen(page)).toBe(true);
+
+  // a list opened from the home screen lies on it: the map shows all the same
+  await page.locator('#btn_Home').tap();
+  await expect(page.locator('#homeScreen')).toBeVisible();
+  await page.locator('#button1').tap();
+  await expect(app.categories.panel).toBeVisible();
+  await expect(page.locator('#operationInProgress')).toBeHidden();
+  await app.categories.walkToPoints();
+  const row = app.categories.pointRows().first();
+  await row.locator('.dogTitle').tap();
+  await expect(page.locator('#infoFenster')).toBeVisible();
+  await expect(page.locator('#operationInProgress')).toBeHidden();
+  await page.locator('#infoMapButton').tap();
+  await expect(page.locator('#infoFenster')).toBeHidden();
+  await expect(app.categories.panel).toBeHidden();
+  await expect(page.locator('#homeScreen')).toBeHidden();
   await expect(page.locator('#btnMenu')).not.toHaveClass(/\baktiv\b/);
   expect(await popupStaysOpen(page)).toBe(true);
   await page.screenshot({ path: `${shots}/info-on-map.png` });
