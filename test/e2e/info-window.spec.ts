@@ -91,7 +91,7 @@ test('a list row opens a rich point with its gallery, open state and highlight; 
   await page.locator('#infoMapButton').click();
   await expect(page.locator('#infoFenster')).toBeHidden();
   await expect(page.locator('#kategorien')).toBeHidden();
-  await expect(popup(page)).toBeVisible();
+  expect(await popupStaysOpen(page)).toBe(true);
   await popup(page).locator('.odd').click();
   await expectWindow(page, 'Äskulap-Apotheke');
   await page.locator('#closeInfo').click();
