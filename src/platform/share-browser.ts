@@ -9,7 +9,10 @@ export interface BrowserShareDeps {
   alert: PlainAlert;
 }
 
-/** The text a share carries when it cannot go through a share sheet: the message, then the link on a line of its own. */
+/**
+ * The text a share carries when it cannot go through a share sheet: the message, then the link on a line of
+ * its own, so that a mail or messenger it is pasted into still finds the link whole.
+ */
 export function shareText(options: ShareOptions): string {
   const message = options.message ?? '';
   const url = options.url ?? '';
