@@ -19,7 +19,7 @@ import { routeLinksOutside } from '../shell/outside-links.ts';
 import { createPage, createPageTranslation } from '../shell/page.ts';
 import { installGlobals, type PageFunctions, wirePageActions } from '../shell/page-actions.ts';
 import { createPushHandler, switchStateOf } from '../shell/push-messages.ts';
-import { createRoutingWindow } from '../shell/routing-window.ts';
+import { createRoutingWindow, routingPageFunctions } from '../shell/routing-window.ts';
 import { createScreens } from '../shell/screens.ts';
 import { createSearch } from '../shell/search.ts';
 import { createSettingsPanel } from '../shell/settings.ts';
@@ -125,6 +125,7 @@ const routing = createRouting({
   window: {
     startRoutingWindow: (existing) => screens.call.startRoutingWindow(existing),
     closeRouting: (preserve, byTools) => screens.call.closeRouting(preserve, byTools),
+    routeRefused: (refusal) => routingWindow.routeRefused(refusal),
   },
   // a map tap belongs to one mode: picking a route end ends the others
   onMapPickArmed: () => {
@@ -169,10 +170,14 @@ const routingWindow = createRoutingWindow({
   },
   tooltips,
   translate,
+  alert: platform.alert,
+  isOffline: () => globals.appInOfflineMode,
+  offlineNotice: () => platform.dialogs.message(translate('routingOffline'), () => {}, '', ''),
   browserInfo: () => getBrowserInfo(navigator),
 });
 screens.provide({
   startRoutingWindow: routingWindow.startRoutingWindow,
+  routeToPoint: routingWindow.routeToPoint,
   closeRouting: routingWindow.closeRouting,
   setRoutingDestCoords: routingWindow.setRoutingDestCoords,
   turnOnIsRoutingStartedFromPoiSwitch: routingWindow.turnOnIsRoutingStartedFromPoiSwitch,
@@ -256,6 +261,7 @@ const infoWindow = createInfoWindow({
     hidePopup: () => hidePopup(leafmap),
   },
   overlay,
+  panels,
   alert: platform.alert,
   share: platform.share,
   openExternal,
@@ -271,6 +277,7 @@ screens.provide({
 });
 const settingsPanel = createSettingsPanel({
   share: platform.share,
+  alert: platform.alert,
   appAddress: siteRoot().href,
   checkUpdate: () => screens.call.checkUpdate(),
 });
@@ -286,7 +293,12 @@ const search = createSearch({
   panels,
   screens: screens.call,
 });
-screens.provide({ startSearch: search.startSearch, startMobileSearch: search.startMobileSearch });
+screens.provide({
+  startSearch: search.startSearch,
+  startMobileSearch: search.startMobileSearch,
+  endSearch: search.endSearch,
+  leaveSearch: search.leaveSearch,
+});
 search.wireSearchFields();
 
 Object.assign(functions, {
@@ -301,9 +313,7 @@ Object.assign(functions, {
   printOnMap: shell.printOnMap,
   fillKategorien: shell.fillKategorien,
   hidePopup: () => hidePopup(leafmap),
-  checkStartRouting: routingWindow.checkStartRouting,
-  setRoutingType: routingWindow.setRoutingType,
-  toggleMinimizeRouting: routingWindow.toggleMinimizeRouting,
+  ...routingPageFunctions(routingWindow),
   showInMap: routing.showInMap,
   setSettings: (event: Event, element: HTMLElement) => offlineAJAX.setSettings(event, element),
   ...measuringPanel,

@@ -35,8 +35,16 @@ describe('browser share sheet', () => {
     });
     await sheet.share(options);
     expect([copied, alerts]).toEqual([
-      ['Schau mal: https://x.de/?pl=7'],
+      ['Schau mal: \nhttps://x.de/?pl=7'],
       ['Der Link wurde in die Zwischenablage kopiert.'],
+    ]);
+    copied.length = 0;
+    for (const message of ['Weitere Informationen:\n', '']) await sheet.share({ ...options, message });
+    await sheet.share({ ...options, url: '' });
+    expect(copied).toEqual([
+      'Weitere Informationen:\nhttps://x.de/?pl=7',
+      'https://x.de/?pl=7',
+      'Schau mal: ',
     ]);
     const bare = createBrowserShareSheet({
       navigator: { share: undefined as unknown as Navigator['share'] },

@@ -9,9 +9,15 @@ export interface BrowserShareDeps {
   alert: PlainAlert;
 }
 
-/** The text a share carries when it cannot go through a share sheet: the message, then the link. */
+/**
+ * The text a share carries when it cannot go through a share sheet: the message, then the link on a line of
+ * its own, so that a mail or messenger it is pasted into still finds the link whole.
+ */
 export function shareText(options: ShareOptions): string {
-  return [options.message, options.url].filter((part) => part !== undefined && part !== '').join('');
+  const message = options.message ?? '';
+  const url = options.url ?? '';
+  if (message === '' || url === '') return message + url;
+  return message.endsWith('\n') ? message + url : `${message}\n${url}`;
 }
 
 /**

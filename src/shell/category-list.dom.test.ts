@@ -286,6 +286,22 @@ describe('stars', () => {
     expect(t.panels.overlayShown).toBe(false);
   });
 
+  it('reloads no list while none is on show (a star tapped in a window opened from the map)', () => {
+    const t = setUp();
+    t.globals.parentKat = 100;
+    t.panel.style.display = 'none';
+    const star = document.createElement('img');
+    star.setAttribute('src', favOff);
+    t.list.setFavorite(5, star);
+    t.store.answer('addFav', { parentKats: [], id: 5, type: 'FOI' });
+    expect([star.getAttribute('src'), t.store.callsOf('showEbene'), t.panel.style.display]).toEqual([
+      favOn,
+      [],
+      'none',
+    ]);
+    expect(t.panels.overlayShown).toBe(false);
+  });
+
   it('leaves a search result unchanged while it is on show', () => {
     const t = setUp();
     document.getElementById('btnMobileSearchStart')!.classList.add('aktiv');

@@ -21,6 +21,8 @@ export interface CategoryListDeps {
   translate(key: string): string;
   /** Opens a point's information window, once that window exists. */
   showFoiInfo?(id: number | string, type: string): void;
+  /** The back row of a search result: ends the search and shows the list before it. */
+  leaveSearch?(): void;
   signals?: ShellSignals;
 }
 
@@ -60,6 +62,13 @@ export function createCategoryList(deps: CategoryListDeps): CategoryList {
 
   const icons = () => switchIcons(globals.config?.style ?? '');
   const byId = (id: string) => doc.getElementById(id);
+
+  function listIsShown(): boolean {
+    const element = byId('kategorien');
+    const view = doc.defaultView;
+    if (!element) return false;
+    return (view ? view.getComputedStyle(element).display : element.style.display) !== 'none';
+  }
 
   function panel(): HTMLElement {
     const element = byId('kategorien');
@@ -228,8 +237,10 @@ export function createCategoryList(deps: CategoryListDeps): CategoryList {
       container,
       answer.title,
       () => {
-        if (answer.requestedKat === null) showEbene(globals.parentKat);
-        else if (parent !== 0 && parent !== null && parent !== '') showEbene(parent);
+        if (answer.requestedKat === null) {
+          if (deps.leaveSearch) deps.leaveSearch();
+          else showEbene(globals.parentKat);
+        } else if (parent !== 0 && parent !== null && parent !== '') showEbene(parent);
         else fillKategorien();
       },
       eye,
@@ -309,7 +320,10 @@ export function createCategoryList(deps: CategoryListDeps): CategoryList {
   function onFavoriteAnswer(answer: FavResult, removed: boolean, star: HTMLElement): void {
     const { favOn, favOff } = icons();
     const style = globals.config?.style ?? '';
-    if (!byId('btnMobileSearchStart')?.classList.contains('aktiv')) showEbene(globals.parentKat, true);
+    // Only a list on show is drawn again; one out of sight is drawn fresh when it is next shown, and
+    // drawing it now would put it up behind the window.
+    const searching = byId('btnMobileSearchStart')?.classList.contains('aktiv') === true;
+    if (!searching && listIsShown()) showEbene(globals.parentKat, true);
     const info = globals.aktuelleInfo;
     const button = byId('favButtonInfo');
     // a window opened after a pushed update ("POINT") names its point by an assignment id as well

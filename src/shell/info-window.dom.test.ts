@@ -15,6 +15,7 @@ const PORTAL = 'https://www.badsulzwerden.de/portal/';
 
 let store: FakeStore;
 let panels: FakePanels;
+let homeToggles: Array<boolean | undefined>;
 let globals: ShellGlobals;
 let share: RecordingShareSheet;
 let alerts: string[];
@@ -64,6 +65,10 @@ function build(): InfoWindow {
       hidePopup: () => mapCalls.push('hidePopup'),
     },
     overlay: createBusyOverlay(panels, store),
+    panels: {
+      toggleMenu: (close) => panels.toggleMenu(close),
+      toggleHomeScreen: (close) => homeToggles.push(close),
+    },
     alert: (text) => alerts.push(text),
     share,
     openExternal: (url) => opened.push(url),
@@ -109,6 +114,7 @@ beforeEach(() => {
   loadPageFixture();
   store = new FakeStore();
   panels = new FakePanels();
+  homeToggles = [];
   globals = createShellGlobals({ mobileAppStart: false, mobileAppStartsWithKategorie: false });
   globals.config = sampleConfig();
   globals.tamVekURL = PORTAL;
@@ -175,6 +181,43 @@ describe('opening the information window', () => {
   });
 });
 
+describe('answers that come late', () => {
+  it.each([
+    ['the window was closed meanwhile', () => info.closeInfo(), ''],
+    [
+      'the window was closed and the same point asked for again',
+      () => {
+        info.closeInfo();
+        info.showFoiInfo(40, 'FOI');
+      },
+      '',
+    ],
+    ['a newer point was asked for', () => info.showFoiInfo(41, 'FOI'), ''],
+  ])('are not shown when %s', (_case, meanwhile, display) => {
+    info.showFoiInfo(40, 'FOI');
+    meanwhile();
+    mapCalls = [];
+    store.answer('getFOI', pointInfo({ title: 'Alt' }));
+    expect([byId('infoFenster').style.display, byId('FOITitelText').textContent, mapCalls]).toEqual([
+      display,
+      '',
+      [],
+    ]);
+  });
+
+  it("leave the newer point's window and end every wait", () => {
+    info.showFoiInfo(40, 'FOI');
+    info.showFoiInfo(41, 'FOI');
+    store.answer('getFOI', pointInfo({ title: 'Alt' }));
+    store.answer('getFOI', pointInfo({ title: 'Neu' }));
+    expect([byId('FOITitelText').textContent, globals.aktuelleInfo, panels.overlayShown]).toEqual([
+      'Neu',
+      { id: 41, type: 'FOI' },
+      false,
+    ]);
+  });
+});
+
 describe('closing the information window', () => {
   it.each([
     ['no argument', undefined, true],
@@ -216,6 +259,14 @@ describe('the recommendation', () => {
         chooserTitle: '[Eintrag empfehlen]',
       },
     ]);
+  });
+
+  it("makes a portal page the package gives without a host absolute on the page's own address", () => {
+    globals.tamVekURL = '/Ulmtal/';
+    open(40);
+    byId('infoShareButton').click();
+    expect(share.shared.map((options) => options.url)).toEqual([`${location.origin}/Ulmtal/?pl=bsw1000`]);
+    expect(location.origin).toMatch(/^https?:\/\/[^/]+$/);
   });
 
   it.each([
@@ -350,15 +401,11 @@ describe('the buttons', () => {
     const calls: unknown[][] = [];
     open(40);
     expect(byId('infoRoute').classList.contains('invisible')).toBe(true);
-    screens.provide({
-      turnOnIsRoutingStartedFromPoiSwitch: () => calls.push(['switch']),
-      startRoutingWindow: (...args) => calls.push(['start', ...args]),
-      setRoutingDestCoords: (...args) => calls.push(['dest', ...args]),
-    });
+    screens.provide({ routeToPoint: (...args) => calls.push(['route', ...args]) });
     open(40);
     expect(byId('infoRoute').classList.contains('invisible')).toBe(false);
     byId('infoRouteButton').click();
-    expect(calls).toEqual([['switch'], ['start'], ['dest', 50.1, 8.1, 'Äskulap-Apotheke']]);
+    expect(calls).toEqual([['route', 50.1, 8.1, 'Äskulap-Apotheke']]);
   });
 
   it.each([
@@ -371,11 +418,19 @@ describe('the buttons', () => {
     expect(opened).toEqual([address]);
   });
 
-  it('the map button closes the window and keeps the highlight', () => {
+  it('the map button ends a search, closes the list and the home screen under the window, then the window, keeping the highlight', () => {
+    const calls: string[] = [];
+    screens.provide({ endSearch: () => calls.push('endSearch') });
     open(40);
     mapCalls = [];
     byId('infoMapButton').click();
-    expect([byId('infoFenster').style.display, mapCalls]).toEqual(['', []]);
+    expect([byId('infoFenster').style.display, mapCalls, calls, panels.menuToggles, homeToggles]).toEqual([
+      '',
+      [],
+      ['endSearch'],
+      [true],
+      [true],
+    ]);
   });
 
   it('a link in portal markup opens outside the app', () => {

@@ -1,6 +1,6 @@
 import type { PageConstants } from '../client/page-constants.ts';
 import type { PlainAlert } from '../platform/dialogs.ts';
-import type { ShareOptions, ShareSheet } from '../platform/share.ts';
+import { type ShareOptions, type ShareSheet, shareFailureText } from '../platform/share.ts';
 import type { OfflineAjaxOperations } from '../store/operations.ts';
 import type { FoiInfo, MarkerItem } from '../store/types.ts';
 import type { BusyOverlay } from './busy-overlay.ts';
@@ -9,7 +9,7 @@ import { createInfoPanes, type InfoPanes } from './info-panes.ts';
 import type { ShellGlobals } from './kivora.ts';
 import { type OpenOutside, openIfOutside, routeLinksOutside } from './outside-links.ts';
 import { setPortalMarkup } from './portal-markup.ts';
-import type { LatLngPair } from './ports.ts';
+import type { LatLngPair, ShellPanels } from './ports.ts';
 import type { ScreenFunctions, Screens } from './screens.ts';
 
 /** How long the gallery shows a page before it turns to the next. */
@@ -39,6 +39,8 @@ export interface InfoWindowDeps {
   store: Pick<OfflineAjaxOperations, 'getFOI'>;
   map: InfoWindowMap;
   overlay: BusyOverlay;
+  /** The category list's panel and the home screen, which "Auf Karte" closes. */
+  panels: Pick<ShellPanels, 'toggleMenu'> & { toggleHomeScreen(close?: boolean): void };
   alert: PlainAlert;
   share: ShareSheet;
   /** Opens an address outside the app (system browser, maps, mail or phone app). */
@@ -47,10 +49,7 @@ export interface InfoWindowDeps {
   /** The list screen's favourite switch. */
   setFavorite(id: number | string, element: HTMLElement): void;
   screens: Pick<Screens, 'has'> & {
-    call: Pick<
-      ScreenFunctions,
-      'turnOnIsRoutingStartedFromPoiSwitch' | 'startRoutingWindow' | 'setRoutingDestCoords'
-    >;
+    call: Pick<ScreenFunctions, 'routeToPoint' | 'endSearch'>;
   };
   /** Whether the device is a phone, whose maps app takes a `geo:` address. */
   isPhone(): boolean;
@@ -109,6 +108,9 @@ export function createInfoWindow(deps: InfoWindowDeps): InfoWindow {
   let gallery: Gallery | null = null;
   // the point on show, for the buttons
   let shown: FoiInfo | null = null;
+  // Counts the points asked for and the closings: an answer is shown only while its count is the latest,
+  // so a late answer neither reopens a closed window nor replaces a newer point's.
+  let asked = 0;
 
   const windowElement = byId('infoFenster');
   if (windowElement) routeLinksOutside(windowElement, deps.openExternal);
@@ -119,11 +121,8 @@ export function createInfoWindow(deps: InfoWindowDeps): InfoWindow {
   });
   byId('infoRouteButton')?.addEventListener('click', () => {
     const position = positionOf(shown?.marker[0]);
-    if (!position || !deps.screens.has('startRoutingWindow')) return;
-    const label = shown?.title ?? '';
-    deps.screens.call.turnOnIsRoutingStartedFromPoiSwitch();
-    deps.screens.call.startRoutingWindow();
-    deps.screens.call.setRoutingDestCoords(position[0], position[1], label);
+    if (!position || !deps.screens.has('routeToPoint')) return;
+    deps.screens.call.routeToPoint(position[0], position[1], shown?.title ?? '');
   });
   byId('infoNavButton')?.addEventListener('click', () => {
     const position = positionOf(shown?.marker[0]);
@@ -133,7 +132,14 @@ export function createInfoWindow(deps: InfoWindowDeps): InfoWindow {
       navigationAddress(position[0], position[1], shown?.title ?? '', deps.isPhone()),
     );
   });
-  byId('infoMapButton')?.addEventListener('click', () => closeInfo(true));
+  // "Auf Karte" shows the point on the map: the list or search result under the window goes first (and the
+  // home screen a list may lie on), then the window, which leaves the point's popup and highlight.
+  byId('infoMapButton')?.addEventListener('click', () => {
+    deps.screens.call.endSearch();
+    deps.panels.toggleMenu(true);
+    deps.panels.toggleHomeScreen(true);
+    closeInfo(true);
+  });
 
   function stopRotation(): void {
     if (globals.imageRotateTimeout !== null) timers.clearTimeout(globals.imageRotateTimeout);
@@ -179,14 +185,16 @@ export function createInfoWindow(deps: InfoWindowDeps): InfoWindow {
     if (globals.handleInfoShareButton) control.removeEventListener('click', globals.handleInfoShareButton);
     const onTap = () => {
       try {
+        // the link leaves the device: a portal page the package gives relative is made absolute here
         const options = pointShareOptions(
-          globals.tamVekURL,
+          new URL(globals.tamVekURL, doc.URL).href,
           info,
           deps.translate(recommendation.chooserTitleKey),
         );
         deps.share.share(options).catch((error: unknown) => {
           // a sheet the user closed is no failure
-          if (error instanceof Error && error.name !== 'AbortError') deps.alert(error.message);
+          const text = shareFailureText(error);
+          if (text !== null) deps.alert(text);
         });
       } catch (error) {
         deps.alert(error instanceof Error ? error.message : String(error));
@@ -204,7 +212,7 @@ export function createInfoWindow(deps: InfoWindowDeps): InfoWindow {
     if (title) title.textContent = info.title;
     favouriteButton(info.favorite);
     const hasPosition = positionOf(info.marker[0]) !== null;
-    byId('infoRoute')?.classList.toggle('invisible', !hasPosition || !deps.screens.has('startRoutingWindow'));
+    byId('infoRoute')?.classList.toggle('invisible', !hasPosition || !deps.screens.has('routeToPoint'));
     byId('infoNav')?.classList.toggle('invisible', !hasPosition);
     fillGallery(info);
     const quick = byId('infoKurzinfo');
@@ -228,6 +236,8 @@ export function createInfoWindow(deps: InfoWindowDeps): InfoWindow {
 
   function showFoiInfo(id: number | string, type: string, ct?: unknown): void {
     const wait = overlay.show();
+    asked += 1;
+    const ask = asked;
     globals.aktuelleInfo = { id, type };
     const request = {
       mandant: deps.page.appMandant,
@@ -238,7 +248,12 @@ export function createInfoWindow(deps: InfoWindowDeps): InfoWindow {
       ct,
     };
     try {
-      deps.store.getFOI(request, wait.answer(showFoiInfoCB));
+      deps.store.getFOI(
+        request,
+        wait.answer((info: FoiInfo, returned: unknown) => {
+          if (ask === asked) showFoiInfoCB(info, returned);
+        }),
+      );
     } catch (error) {
       wait.end();
       deps.alert(error instanceof Error ? error.message : String(error));
@@ -248,6 +263,7 @@ export function createInfoWindow(deps: InfoWindowDeps): InfoWindow {
   function closeInfo(forceMap?: unknown): void {
     const win = byId('infoFenster');
     if (win) win.style.display = '';
+    asked += 1;
     globals.aktuelleInfo = null;
     stopRotation();
     if (globals.isRoutingStartedFromPoi !== true && forceMap !== true) {

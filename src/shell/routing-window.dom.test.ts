@@ -3,7 +3,8 @@ import { createRouting } from '../map/routing/routing.ts';
 import { createFakeRouteMap, type FakeRouteMap } from '../map/routing/testing/fake-route-map.ts';
 import { createFakeHttp, type FakeHttp } from '../platform/testing/fake-http.ts';
 import { createRecordingAlert } from '../platform/testing/recording-alert.ts';
-import { createRoutingWindow, type RoutingWindow } from './routing-window.ts';
+import { installGlobals } from './page-actions.ts';
+import { createRoutingWindow, type RoutingWindow, routingPageFunctions } from './routing-window.ts';
 import { loadPageFixture } from './testing/page-fixture.ts';
 
 interface Rig {
@@ -12,6 +13,8 @@ interface Rig {
   http: FakeHttp;
   globals: { isRoutingMode: boolean; activeRoutingId: string; isRoutingStartedFromPoi: boolean };
   calls: string[];
+  alerts: string[];
+  offline: { on: boolean };
   tooltips: Array<{ id: string; text: string; ms: number | undefined }>;
 }
 
@@ -41,6 +44,8 @@ function rig(options: { fix?: { lat: number; lng: number }; userAgent?: string }
   const http = createFakeHttp();
   http.on('/directions/', { json: route });
   const calls: string[] = [];
+  const alerts: string[] = [];
+  const offline = { on: false };
   const tooltips: Rig['tooltips'] = [];
   const globals = { isRoutingMode: false, activeRoutingId: 'btnRoutCar', isRoutingStartedFromPoi: false };
   let win: RoutingWindow | undefined;
@@ -54,6 +59,7 @@ function rig(options: { fix?: { lat: number; lng: number }; userAgent?: string }
     window: {
       startRoutingWindow: (existing) => win?.startRoutingWindow(existing),
       closeRouting: (preserve, byTools) => win?.closeRouting(preserve, byTools),
+      routeRefused: (refusal) => win?.routeRefused(refusal),
     },
   });
   win = createRoutingWindow({
@@ -76,9 +82,12 @@ function rig(options: { fix?: { lat: number; lng: number }; userAgent?: string }
       hide: (element) => calls.push(`hideTooltip(${element.id})`),
     },
     translate: (key) => `«${key}»`,
+    alert: (text) => alerts.push(text),
+    isOffline: () => offline.on,
+    offlineNotice: () => calls.push('offlineNotice'),
     browserInfo: () => options.userAgent ?? 'Chrome 140',
   });
-  return { win, map, http, globals, calls, tooltips };
+  return { win, map, http, globals, calls, alerts, offline, tooltips };
 }
 
 describe('opening the routing window', () => {
@@ -263,6 +272,106 @@ describe('the window controls', () => {
     const r = rig({ fix: { lat: 50, lng: 8 } });
     r.win.startRoutingWindow();
     r.win.clearRoutingFields();
+    expect([input('startTxtfield').value, input('destTxtfield').value]).toEqual(['', '']);
+  });
+});
+
+describe('a route that matches what was asked', () => {
+  async function routed(): Promise<Rig> {
+    const r = rig({ fix: { lat: 50, lng: 8 } });
+    r.win.startRoutingWindow();
+    r.win.setRoutingDestCoords(50.1, 8.1, 'Rathaus');
+    await settle();
+    expect(r.map.lines).toEqual(['g']);
+    return r;
+  }
+
+  it('a fresh opening after a stopped route shows neither its description nor its line', async () => {
+    const r = await routed();
+    r.win.closeRouting();
+    r.win.openRoutePlanner();
+    expect(input('destTxtfield').value).toBe('');
+    expect(el('routingContent').textContent).toBe('');
+    expect(r.map.lines).toEqual([]);
+  });
+
+  it("a point's route button over a minimised route never leaves the earlier route on show", async () => {
+    const r = await routed();
+    r.win.closeRouting(true, true);
+    r.http.on('/directions/', { fail: 'status', status: 401 });
+    r.win.routeToPoint(50.2, 8.2, 'Museum');
+    await settle();
+    expect(input('destTxtfield').value).toBe('Museum');
+    expect(el('routingContent').textContent).toBe('');
+    expect(r.map.lines).toEqual([]);
+    expect(r.alerts).toEqual(['«routingAbgelehnt»']);
+  });
+
+  it.each([
+    { fail: 'status' as const, text: '«routingAbgelehnt» «routingModusBleibt»' },
+    { fail: 'network' as const, text: '«routingKeineAntwort» «routingModusBleibt»' },
+  ])(
+    'a mode change the service answers with $fail marks the earlier mode again and says why',
+    async ({ fail, text }) => {
+      const r = await routed();
+      const description = el('routingContent').textContent;
+      r.http.on('/directions/', { fail, status: 503 });
+      r.win.setRoutingType('btnRoutBike');
+      expect(el('btnRoutBike').classList.contains('aktiv')).toBe(true);
+      await settle();
+      expect(
+        ['btnRoutCar', 'btnRoutWalk', 'btnRoutBike'].filter((id) => el(id).classList.contains('aktiv')),
+      ).toEqual(['btnRoutCar']);
+      expect(r.globals.activeRoutingId).toBe('btnRoutCar');
+      expect(el('routingContent').textContent).toBe(description);
+      expect(r.map.lines).toEqual(['g']);
+      expect(r.alerts).toEqual([text]);
+    },
+  );
+});
+
+describe('route planning offline', () => {
+  it.each([
+    ['the tools', (r: Rig) => r.win.openRoutePlanner()],
+    ["a point's window", (r: Rig) => r.win.routeToPoint(50.1, 8.1, 'Rathaus')],
+  ])('from %s is refused with the offline notice and asks nothing', async (_from, open) => {
+    const r = rig({ fix: { lat: 50, lng: 8 } });
+    r.offline.on = true;
+    open(r);
+    await settle();
+    expect(r.calls).toEqual(['offlineNotice']);
+    expect(shown('routingFenster')).toBe(false);
+    expect([r.map.start, r.map.dest, r.http.calls, r.globals.isRoutingMode]).toEqual([null, null, [], false]);
+  });
+
+  it("online a point's window routes to the point and keeps its popup", async () => {
+    const r = rig({ fix: { lat: 50, lng: 8 } });
+    r.win.routeToPoint(50.1, 8.1, 'Rathaus');
+    await settle();
+    expect(r.calls[0]).toBe('closeInfo() poi=true');
+    expect(routeCalls(r.http).map((c) => c.url)).toEqual(['/directions/v5/mapbox/driving/8,50;8.1,50.1']);
+  });
+});
+
+describe('the page functions', () => {
+  it('markup reaches every window operation by name; stopRouting ends the route', async () => {
+    const r = rig({ fix: { lat: 50, lng: 8 } });
+    const page = {} as Record<string, (...args: unknown[]) => unknown>;
+    installGlobals(page, routingPageFunctions(r.win));
+    expect(Object.keys(page).sort()).toEqual([
+      'checkStartRouting',
+      'closeRouting',
+      'openRoutePlanner',
+      'setRoutingType',
+      'startRoutingWindow',
+      'stopRouting',
+      'toggleMinimizeRouting',
+    ]);
+    page['startRoutingWindow']?.();
+    r.win.setRoutingDestCoords(50.1, 8.1, 'Rathaus');
+    await settle();
+    page['stopRouting']?.();
+    expect([r.map.start, r.map.dest, r.map.lines, r.globals.isRoutingMode]).toEqual([null, null, [], false]);
     expect([input('startTxtfield').value, input('destTxtfield').value]).toEqual(['', '']);
   });
 });

@@ -1,6 +1,8 @@
-import type { Routing } from '../map/routing/routing.ts';
+import type { RouteRefusal, Routing } from '../map/routing/routing.ts';
+import type { PlainAlert } from '../platform/dialogs.ts';
 import './routing-window.css';
 import type { ShellGlobals } from './kivora.ts';
+import type { PageFunctions } from './page-actions.ts';
 import type { Panels } from './panels.ts';
 import type { ScreenFunctions } from './screens.ts';
 import { type Tooltips, tooltipDuration } from './tooltips.ts';
@@ -19,12 +21,18 @@ export interface RoutingWindowDeps {
     | 'inputFocues'
     | 'setInputValueJSON'
     | 'cancelMapPick'
+    | 'clearRoute'
   >;
   leafmap: { clearRoutingLayer(): void; setRoutingZoom(on: boolean): void };
   panels: Pick<Panels, 'closeTooldivAtMobile' | 'toggleMenu'>;
   screens: Pick<ScreenFunctions, 'closeInfo'> & { minimizeTab?(): void; closeMW?(): void };
   tooltips: Tooltips;
   translate(key: string): string;
+  alert: PlainAlert;
+  /** Whether the app is used offline, where no route can be planned. */
+  isOffline(): boolean;
+  /** Tells the user that route planning needs the connection (the popup's route button tells the same). */
+  offlineNotice(): void;
   /** The browser engine's name and version (`getBrowserInfo`). */
   browserInfo(): string;
 }
@@ -41,7 +49,20 @@ export interface RoutingWindow {
   setRoutingDestCoords(lat: number, lng: number, label: string): void;
   turnOnIsRoutingStartedFromPoiSwitch(): void;
   clearRoutingFields(): void;
+  /** The tools' route button: a fresh opening, refused offline. */
+  openRoutePlanner(): void;
+  /** A point's route button: a fresh opening towards the point, which keeps its popup; refused offline. */
+  routeToPoint(lat: number, lng: number, label: string): void;
+  /** Told by route planning that the latest route request failed. */
+  routeRefused(refusal: RouteRefusal): void;
 }
+
+/** The keys of the texts that say why no route came. */
+export const routeRefusalKeys = {
+  network: 'routingKeineAntwort',
+  refused: 'routingAbgelehnt',
+  modeKept: 'routingModusBleibt',
+} as const;
 
 const modeButtons = ['btnRoutCar', 'btnRoutWalk', 'btnRoutBike'] as const;
 const fieldIds = ['startTxtfield', 'destTxtfield'] as const;
@@ -118,6 +139,12 @@ export function createRoutingWindow(deps: RoutingWindowDeps): RoutingWindow {
     else routing.checkRouting();
   }
 
+  function markMode(id: string): void {
+    for (const mode of modeButtons) element(mode)?.classList.remove('aktiv');
+    element(id)?.classList.add('aktiv');
+    globals.activeRoutingId = id;
+  }
+
   function startRoutingWindow(existing?: boolean): void {
     deps.screens.closeInfo();
     deps.panels.closeTooldivAtMobile();
@@ -132,6 +159,9 @@ export function createRoutingWindow(deps: RoutingWindowDeps): RoutingWindow {
     hideRestoreArea();
     if (existing === true) return;
     initRoutingDialog();
+    // A fresh opening starts without a route: an earlier one's description and line would describe
+    // another way than the one now asked for.
+    routing.clearRoute();
     routing.setValGPS(false, 'startTxtfield');
     checkStartRouting();
     globals.isRoutingMode = true;
@@ -175,9 +205,7 @@ export function createRoutingWindow(deps: RoutingWindowDeps): RoutingWindow {
     startRoutingWindow,
     checkStartRouting,
     setRoutingType(id) {
-      for (const mode of modeButtons) element(mode)?.classList.remove('aktiv');
-      element(id)?.classList.add('aktiv');
-      globals.activeRoutingId = id;
+      markMode(id);
       routing.checkRouting();
     },
     stopRouting,
@@ -198,5 +226,39 @@ export function createRoutingWindow(deps: RoutingWindowDeps): RoutingWindow {
       globals.isRoutingStartedFromPoi = true;
     },
     clearRoutingFields,
+    openRoutePlanner() {
+      if (deps.isOffline()) deps.offlineNotice();
+      else startRoutingWindow();
+    },
+    routeToPoint(lat, lng, label) {
+      if (deps.isOffline()) {
+        deps.offlineNotice();
+        return;
+      }
+      globals.isRoutingStartedFromPoi = true;
+      startRoutingWindow();
+      routing.setInputValueJSON({ description: label, lat, lon: lng, fieldID: 'destTxtfield' });
+    },
+    routeRefused({ kind, shownMode }) {
+      const reason = deps.translate(routeRefusalKeys[kind]);
+      // The route on show stays: its mode is marked again, so mark and route agree.
+      if (shownMode !== null && shownMode !== globals.activeRoutingId) {
+        markMode(shownMode);
+        deps.alert(`${reason} ${deps.translate(routeRefusalKeys.modeKept)}`);
+      } else deps.alert(reason);
+    },
+  };
+}
+
+/** The routing window's operations that the page's controls and markup call by name. */
+export function routingPageFunctions(win: RoutingWindow): PageFunctions {
+  return {
+    startRoutingWindow: win.startRoutingWindow,
+    checkStartRouting: win.checkStartRouting,
+    setRoutingType: win.setRoutingType,
+    stopRouting: win.stopRouting,
+    closeRouting: win.closeRouting,
+    toggleMinimizeRouting: win.toggleMinimizeRouting,
+    openRoutePlanner: win.openRoutePlanner,
   };
 }

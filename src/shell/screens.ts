@@ -12,6 +12,8 @@ export interface ScreenFunctions {
   closeRouting(preserve?: boolean, byTools?: boolean): void;
   /** Opens the routing window fresh, or with true brings a minimised one back. */
   startRoutingWindow(existing?: boolean): void;
+  /** Opens the routing window fresh towards a point, keeping its popup; refused offline. */
+  routeToPoint(lat: number, lng: number, label: string): void;
   /** Makes a point the route's destination (its label becomes the field's text). */
   setRoutingDestCoords(lat: number, lng: number, label: string): void;
   /** Marks that the next routing window is opened from a map point's route button. */
@@ -26,6 +28,10 @@ export interface ScreenFunctions {
   startSearch(text: string): void;
   /** Opens or refreshes the search; only true closes it. */
   startMobileSearch(close?: unknown): void;
+  /** Ends an open search (its result list and the search button's mark), touching no other window. */
+  endSearch(): void;
+  /** The search result's back row: ends the search and shows the list on show before it. */
+  leaveSearch(): void;
   /** Closes the measuring panel. */
   closeMW(): void;
   /** Ends distance-ring mode. */
@@ -51,6 +57,7 @@ const screenFunctionNames = [
   'closeInfo',
   'closeRouting',
   'startRoutingWindow',
+  'routeToPoint',
   'setRoutingDestCoords',
   'turnOnIsRoutingStartedFromPoiSwitch',
   'clearRoutingFields',
@@ -58,6 +65,8 @@ const screenFunctionNames = [
   'minimizeTab',
   'startSearch',
   'startMobileSearch',
+  'endSearch',
+  'leaveSearch',
   'closeMW',
   'stopCircleMode',
   'stopDatingMode',

@@ -6,7 +6,7 @@ import { createBusyOverlay } from './busy-overlay.ts';
 import { createCategoryList } from './category-list.ts';
 import { createShellGlobals } from './kivora.ts';
 import { wirePageActions } from './page-actions.ts';
-import { createPanels } from './panels.ts';
+import { createPanels, type PanelHooks } from './panels.ts';
 import { createSearch } from './search.ts';
 import { FakeLeafmap, FakeStore, sampleConfig } from './testing/fakes.ts';
 import { loadPageFixture } from './testing/page-fixture.ts';
@@ -51,11 +51,12 @@ function setUp() {
   const leafmap = new FakeLeafmap();
   const calls: string[] = [];
   const opened: Array<[number | string, string]> = [];
+  const hooks: PanelHooks = {};
   const panels = createPanels({
     document,
     leafmap: { setMapByName() {}, setRestrictionBBox() {}, invalidateSize() {}, centerOnGPS() {} },
     state: globals,
-    hooks: {},
+    hooks,
     alert: () => undefined,
   });
   const overlay = createBusyOverlay(panels, store);
@@ -69,7 +70,9 @@ function setUp() {
     alert: () => undefined,
     translate: (key) => key,
     showFoiInfo: (id, type) => opened.push([id, type]),
+    leaveSearch: () => search.leaveSearch(),
   });
+  hooks.fillKategorien = () => list.fillKategorien();
   const search = createSearch({
     doc: document,
     globals,
@@ -87,7 +90,7 @@ function setUp() {
   detachActions = wirePageActions(document, { toggleMobileSearch: search.toggleMobileSearch });
   const texts = () => store.callsOf('searchFOI').map(([request]) => (request as ListRequest).suchtext);
   const rows = () => Array.from(el('kategorien').querySelectorAll('li')).map((row) => row.textContent);
-  return { page, globals, store, leafmap, calls, opened, search, texts, rows };
+  return { page, globals, store, leafmap, calls, opened, search, list, texts, rows };
 }
 
 describe('the head search field', () => {
@@ -186,6 +189,38 @@ describe('the head search field', () => {
     expect(el('btnMobileSearchStart').classList.contains('aktiv')).toBe(open);
   });
 });
+
+describe("the result list's back row", () => {
+  const list42: EbeneResult = { ...answer(['Kino']), parentKat: 7, requestedKat: 42, title: 'Freizeit' };
+
+  it.each([
+    ['a list on show before', true, 42, false],
+    ['no list on show before', false, 0, true],
+  ])('ends the search and, with %s, shows it again', (_case, listBefore, shownId, menuMarked) => {
+    const t = setUp();
+    if (listBefore) {
+      // a category list on show, as its row or home button draws it
+      createListShown(t, list42);
+    }
+    typeInto('mobileSuche', 'kino');
+    t.store.answer('searchFOI', answer(['Kino']));
+    el('katNavBack').click();
+    expect([el('btnMobileSearchStart').classList.contains('aktiv'), t.globals.letzteSuche]).toEqual([
+      false,
+      null,
+    ]);
+    const lists = t.store.callsOf('showEbene').map(([request]) => (request as ListRequest).ebeneID);
+    expect(lists.at(-1)).toBe(shownId);
+    expect(el('btnMenu').classList.contains('aktiv')).toBe(menuMarked);
+  });
+});
+
+/** Draws a category list into the panel as a tap on its row does. */
+function createListShown(t: ReturnType<typeof setUp>, list: EbeneResult): void {
+  t.list.showEbene(list.requestedKat as number);
+  t.store.answer('showEbene', list);
+  expect(getComputedStyle(el('kategorien')).display).toBe('block');
+}
 
 describe('the navigation area search field', () => {
   it.each<[string, string, string[], number]>([

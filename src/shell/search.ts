@@ -26,6 +26,10 @@ export interface SearchScreen {
   startMobileSearch(close?: unknown): void;
   /** The search button's tap: closes an open result list, else searches for the field's text. */
   toggleMobileSearch(): void;
+  /** Ends an open search: its result list hides and the search button loses its mark. */
+  endSearch(): void;
+  /** The result list's back row: ends the search and shows the list that was on show before it. */
+  leaveSearch(): void;
   /** Attaches the key listeners of the two search fields; answers a function that detaches them. */
   wireSearchFields(): () => void;
 }
@@ -39,6 +43,33 @@ export function createSearch(deps: SearchDeps): SearchScreen {
   const byId = (id: string) => doc.getElementById(id);
   const searchButton = () => byId('btnMobileSearchStart');
   const isOpen = () => searchButton()?.classList.contains('aktiv') === true;
+  // The list on show when the search opened, which the result list's back row leads to again; null for the
+  // top level (also when no list was on show).
+  let listBefore: number | string | null = null;
+
+  function listOnShow(): number | string | null {
+    const panel = byId('kategorien');
+    const view = doc.defaultView;
+    if (!panel || panel.classList.contains('startNav')) return null;
+    const display = view ? view.getComputedStyle(panel).display : panel.style.display;
+    return display === 'none' || display === '' ? null : globals.parentKat;
+  }
+
+  function endSearch(): void {
+    if (!isOpen()) return;
+    const panel = byId('kategorien');
+    if (panel) panel.style.display = '';
+    byId('katNavBack')?.classList.add('invisible');
+    globals.letzteSuche = null;
+    searchButton()?.classList.remove('aktiv');
+  }
+
+  function leaveSearch(): void {
+    const before = listBefore;
+    endSearch();
+    if (before !== null) list.showEbene(before);
+    else panels.toggleMenu();
+  }
 
   function request(text: string): ListRequest {
     const search: ListRequest = { mandant: page.appMandant, suchtext: text, langID: page.appLang };
@@ -60,6 +91,7 @@ export function createSearch(deps: SearchDeps): SearchScreen {
 
   function startMobileSearch(close?: unknown): void {
     const closing = close === true;
+    if (!closing && !isOpen()) listBefore = listOnShow();
     const back = byId('katNavBack');
     const markBackRow = () => back?.classList.toggle('invisible', closing);
     markBackRow();
@@ -114,6 +146,8 @@ export function createSearch(deps: SearchDeps): SearchScreen {
     startSearch,
     startMobileSearch,
     toggleMobileSearch: () => startMobileSearch(isOpen()),
+    endSearch,
+    leaveSearch,
     wireSearchFields,
   };
 }

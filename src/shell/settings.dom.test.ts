@@ -21,6 +21,7 @@ describe('the settings panel', () => {
     const calls: string[] = [];
     const panel = createSettingsPanel({
       share: createRecordingShareSheet(),
+      alert: () => undefined,
       appAddress: 'https://app.test/',
       checkUpdate: () => calls.push('check'),
     });
@@ -35,17 +36,22 @@ describe('the settings panel', () => {
     expect(calls).toEqual(['check', 'setSettings setAuto']);
   });
 
-  test('"Kivora empfehlen" shares the app\'s address; a cancelled share stays quiet', async () => {
+  test('"Kivora empfehlen" shares the app\'s address; a cancelled share stays quiet, a failed one says so', async () => {
     const share = createRecordingShareSheet();
+    const alerts: string[] = [];
     const panel = createSettingsPanel({
       share,
+      alert: (text) => alerts.push(text),
       appAddress: 'https://app.test/',
       checkUpdate: () => undefined,
     });
     panel.shareApp();
-    share.failWith = new Error('abgebrochen');
+    share.failWith = new DOMException('abgebrochen', 'AbortError');
+    panel.shareApp();
+    share.failWith = new Error('Teilen ist auf diesem Gerät nicht möglich.');
     panel.shareApp();
     await settle();
+    expect(alerts).toEqual(['Teilen ist auf diesem Gerät nicht möglich.']);
     expect(share.shared[0]).toEqual({
       message: 'Ich empfehle Ihnen Kivora, die Stadt-App für unterwegs.',
       subject: 'Kivora empfehlen',

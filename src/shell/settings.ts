@@ -1,6 +1,7 @@
 // The settings panel's rows that are not switches or links: the update check at once and the recommendation.
 
-import type { ShareSheet } from '../platform/share.ts';
+import type { PlainAlert } from '../platform/dialogs.ts';
+import { type ShareSheet, shareFailureText } from '../platform/share.ts';
 
 /** What the recommendation says besides the app's address. */
 export const recommendation = {
@@ -12,6 +13,8 @@ export const recommendation = {
 /** What the settings panel's own rows work with. */
 export interface SettingsPanelDeps {
   share: Pick<ShareSheet, 'share'>;
+  /** Tells the user of a share that failed, as the point's recommendation does. */
+  alert: PlainAlert;
   /** The app's own address, which the recommendation carries. */
   appAddress: string;
   /** Checks the portal for new data at once. */
@@ -28,15 +31,23 @@ export function createSettingsPanel(deps: SettingsPanelDeps): SettingsPanel {
   return {
     checkUpdatesNow: () => deps.checkUpdate(),
     shareApp() {
-      // a share the user cancels ends without a message
-      deps.share
-        .share({
-          message: recommendation.message,
-          subject: recommendation.subject,
-          url: deps.appAddress,
-          chooserTitle: recommendation.chooserTitle,
-        })
-        .catch(() => undefined);
+      // a share the user cancels ends without a message; one that failed says so
+      const told = (error: unknown) => {
+        const text = shareFailureText(error);
+        if (text !== null) deps.alert(text);
+      };
+      try {
+        deps.share
+          .share({
+            message: recommendation.message,
+            subject: recommendation.subject,
+            url: deps.appAddress,
+            chooserTitle: recommendation.chooserTitle,
+          })
+          .catch(told);
+      } catch (error) {
+        told(error);
+      }
     },
   };
 }

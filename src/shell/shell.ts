@@ -27,7 +27,7 @@ export interface ShellDeps {
   /** The page's one busy overlay. */
   overlay: BusyOverlay;
   /** The late-bound functions of the other screens. */
-  screens: Pick<ScreenFunctions, 'showFoiInfo' | 'clearRoutingFields'>;
+  screens: Pick<ScreenFunctions, 'showFoiInfo' | 'clearRoutingFields' | 'leaveSearch'>;
   /** Shows a start whose configuration could not be read, with another try. */
   startFailure?: StartFailureScreen;
   signals?: ShellSignals;
@@ -53,6 +53,7 @@ export function createShell(deps: ShellDeps): Shell {
     alert: deps.alert,
     translate: (key) => deps.translate(key),
     showFoiInfo: (id, type) => screens.showFoiInfo(id, type),
+    leaveSearch: () => screens.leaveSearch(),
     signals: deps.signals,
   });
   const startUp = createStartUp({

@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { KivoraApp } from './models/app.ts';
+import { openPointPopup } from './support/point-popup.ts';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
 
@@ -89,10 +90,8 @@ test('a list row opens a rich point with its gallery, open state and highlight; 
   // "Auf Karte" leaves the window for the map with the point lit; its popup row opens it again
   await page.locator('#infoMapButton').click();
   await expect(page.locator('#infoFenster')).toBeHidden();
-  // the list still lies over the map: the menu button closes it
-  await page.locator('#btnMenu').click();
   await expect(page.locator('#kategorien')).toBeHidden();
-  await expect(popup(page)).toBeVisible();
+  expect(await popupStaysOpen(page)).toBe(true);
   await popup(page).locator('.odd').click();
   await expectWindow(page, 'Äskulap-Apotheke');
   await page.locator('#closeInfo').click();
@@ -124,4 +123,218 @@ test('a bare point opens a complete window, in German and in English', async ({ 
   await expect(paneTitles(page)).toHaveText(['Contact', /^(open|closed)$/, 'Description']);
   await expect(page.locator('#lbl_infoMapButton')).toHaveText('On map');
   await page.screenshot({ path: `${shots}/info-english.png` });
+});
+
+/**
+ * Waits until every fade of the map's popup has run out; answers whether the popup still shows in full. A
+ * popup that is closing fades to nothing and is then removed.
+ */
+function popupStaysOpen(page: Page): Promise<boolean> {
+  return page.evaluate(async () => {
+    const element = document.querySelector('.leaflet-popup');
+    if (!element) return false;
+    await Promise.all(element.getAnimations().map((fade) => fade.finished.catch(() => undefined)));
+    return element.isConnected && getComputedStyle(element).opacity === '1';
+  });
+}
+
+/** Opens the first point of the first list with points from the menu; answers its row's id and title. */
+async function openFirstListedPoint(app: KivoraApp): Promise<{ id: string; title: string }> {
+  await app.categories.openMenu();
+  await app.categories.walkToPoints();
+  const row = app.categories.pointRows().first();
+  const id = (await row.getAttribute('data-id')) as string;
+  const title = ((await row.locator('.dogTitle').textContent()) ?? '').trim();
+  await row.locator('.dogTitle').click();
+  await expectWindow(app.page, title);
+  return { id, title };
+}
+
+test('"Auf Karte" from a list shows the point on the map: list and window gone, popup and highlight kept', async ({
+  page,
+}) => {
+  const app = new KivoraApp(page);
+  await app.start();
+  await openFirstListedPoint(app);
+  await expect(popup(page)).toBeVisible();
+  await page.locator('#infoMapButton').tap();
+  await expect(page.locator('#infoFenster')).toBeHidden();
+  await expect(app.categories.panel).toBeHidden();
+  expect(await popupStaysOpen(page)).toBe(true);
+
+  // a list opened from the home screen lies on it: the map shows all the same
+  await page.locator('#btn_Home').tap();
+  await expect(page.locator('#homeScreen')).toBeVisible();
+  await page.locator('#button1').tap();
+  await expect(app.categories.panel).toBeVisible();
+  await expect(page.locator('#operationInProgress')).toBeHidden();
+  await app.categories.walkToPoints();
+  const row = app.categories.pointRows().first();
+  await row.locator('.dogTitle').tap();
+  await expect(page.locator('#infoFenster')).toBeVisible();
+  await expect(page.locator('#operationInProgress')).toBeHidden();
+  await page.locator('#infoMapButton').tap();
+  await expect(page.locator('#infoFenster')).toBeHidden();
+  await expect(app.categories.panel).toBeHidden();
+  await expect(page.locator('#homeScreen')).toBeHidden();
+  await expect(page.locator('#btnMenu')).not.toHaveClass(/\baktiv\b/);
+  expect(await popupStaysOpen(page)).toBe(true);
+  await page.screenshot({ path: `${shots}/info-on-map.png` });
+});
+
+test('a star tapped in a window opened from the map puts up no list, and "Auf Karte" shows the map', async ({
+  page,
+}) => {
+  const app = new KivoraApp(page);
+  await app.start();
+  await app.showMap();
+  await openPointPopup(page);
+  await popup(page).locator('.odd').first().tap();
+  await expect(page.locator('#infoFenster')).toBeVisible();
+  const star = page.locator('#favButtonInfo');
+  const before = (await star.getAttribute('style')) ?? '';
+  await star.tap();
+  await expect(star).not.toHaveAttribute('style', before);
+  await expect(page.locator('#operationInProgress')).toBeHidden();
+  await expect(app.categories.panel).toBeHidden();
+  await page.locator('#infoMapButton').tap();
+  await expect(page.locator('#infoFenster')).toBeHidden();
+  await expect(app.categories.panel).toBeHidden();
+  expect(await popupStaysOpen(page)).toBe(true);
+});
+
+test('an information answer shows only while it is the one last asked for and the window stayed open', async ({
+  page,
+}) => {
+  const app = new KivoraApp(page);
+  await app.start();
+  await app.categories.openMenu();
+  await app.categories.walkToPoints();
+  const rows = app.categories.pointRows();
+  await expect(rows.nth(1)).toBeAttached();
+  const points = await rows.evaluateAll((found) =>
+    found.slice(0, 2).map((row) => ({
+      id: Number((row as HTMLElement).dataset['id']),
+      title: row.querySelector('.dogTitle')?.textContent ?? '',
+    })),
+  );
+  const [first, second] = points as [{ id: number; title: string }, { id: number; title: string }];
+  type InfoPage = Window & {
+    showFoiInfo(id: number, type: string): void;
+    closeInfo(): void;
+    titlesShown?: string[];
+  };
+  await page.evaluate(() => {
+    const target = window as unknown as InfoPage;
+    target.titlesShown = [];
+    const title = document.getElementById('FOITitelText') as HTMLElement;
+    new MutationObserver(() => target.titlesShown?.push(title.textContent ?? '')).observe(title, {
+      childList: true,
+      characterData: true,
+      subtree: true,
+    });
+  });
+
+  // asked for, then closed before the answer came
+  await page.evaluate((id) => {
+    const target = window as unknown as InfoPage;
+    target.showFoiInfo(id, 'FOI');
+    target.closeInfo();
+  }, first.id);
+  await expect(page.locator('#operationInProgress')).toBeHidden();
+  await expect(page.locator('#infoFenster')).toBeHidden();
+
+  // a second point asked for before the first one's answer came
+  await page.evaluate(
+    ({ a, b }) => {
+      const target = window as unknown as InfoPage;
+      target.showFoiInfo(a, 'FOI');
+      target.showFoiInfo(b, 'FOI');
+    },
+    { a: first.id, b: second.id },
+  );
+  await expectWindow(page, second.title);
+  expect(await page.evaluate(() => (window as unknown as InfoPage).titlesShown)).toEqual([second.title]);
+});
+
+test.describe('recommendations leave the device with an absolute link', () => {
+  test('through the share sheet, "Empfehlen" and "Kivora empfehlen" hand over absolute links', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const calls: ShareData[] = [];
+      Object.assign(window, { shared: calls });
+      Object.defineProperty(navigator, 'share', {
+        configurable: true,
+        value: async (data: ShareData) => {
+          calls.push(data);
+        },
+      });
+    });
+    const app = new KivoraApp(page);
+    await app.start();
+    await openFirstListedPoint(app);
+    await page.locator('#infoShareButton').tap();
+    await page.locator('#closeInfo').tap();
+    await app.toggleSettings();
+    await page.locator('#setShare').tap();
+    const shared = () => page.evaluate(() => (window as unknown as { shared: ShareData[] }).shared);
+    await expect.poll(async () => (await shared()).length).toBe(2);
+    const [point, appShare] = await shared();
+    const origin = new URL(page.url()).origin;
+    expect(new URL(point?.url ?? '').origin).toBe(origin);
+    expect(point?.url).toMatch(/^https?:\/\/[^/]+\/Ulmtal\/\?pl=[^&]+$/);
+    expect(new URL(appShare?.url ?? '').origin).toBe(origin);
+  });
+
+  test('without a share sheet the clipboard gets the text and the link on its own line; a failure is told by both', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const copied: string[] = [];
+      const failing = { on: false };
+      Object.assign(window, { copied, failing });
+      Object.defineProperty(navigator, 'share', { configurable: true, value: undefined });
+      Object.defineProperty(navigator, 'clipboard', {
+        configurable: true,
+        value: {
+          writeText: async (text: string) => {
+            if (failing.on) throw new DOMException('Schreiben verweigert', 'NotAllowedError');
+            copied.push(text);
+          },
+        },
+      });
+    });
+    const alerts: string[] = [];
+    page.on('dialog', (dialog) => {
+      alerts.push(dialog.message());
+      void dialog.accept();
+    });
+    const app = new KivoraApp(page);
+    await app.start();
+    const { title } = await openFirstListedPoint(app);
+    await page.locator('#infoShareButton').tap();
+    await expect.poll(() => alerts.length).toBe(1);
+    const [text] = await page.evaluate(() => (window as unknown as { copied: string[] }).copied);
+    const lines = (text ?? '').split('\n');
+    expect(lines.slice(0, -1)).toEqual([
+      'Ich möchte Dir diesen Eintrag bei Kivora empfehlen',
+      '',
+      title,
+      'Weitere Informationen: ',
+    ]);
+    expect(new URL(lines.at(-1) ?? '').origin).toBe(new URL(page.url()).origin);
+
+    await page.evaluate(() => {
+      (window as unknown as { failing: { on: boolean } }).failing.on = true;
+    });
+    await page.locator('#infoShareButton').tap();
+    await expect.poll(() => alerts.length).toBe(2);
+    await page.locator('#closeInfo').tap();
+    await app.toggleSettings();
+    await page.locator('#setShare').tap();
+    await expect.poll(() => alerts.length).toBe(3);
+    expect(alerts[2]).toBe(alerts[1]);
+    expect(alerts[1]).not.toBe(alerts[0]);
+  });
 });

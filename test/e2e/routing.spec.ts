@@ -146,3 +146,109 @@ test('an address typed into a field is searched once and routed to', async ({ pa
   expect(searches).toEqual(['Marktstraße']);
   await page.screenshot({ path: test.info().outputPath('address.png') });
 });
+
+/** Collects the texts of the plain alerts and closes each. */
+function collectAlerts(page: Page): string[] {
+  const texts: string[] = [];
+  page.on('dialog', (dialog) => {
+    texts.push(dialog.message());
+    void dialog.accept();
+  });
+  return texts;
+}
+
+test('a fresh routing window shows no earlier route, and a refused request says why and keeps mark and route agreed', async ({
+  page,
+}) => {
+  const alerts = collectAlerts(page);
+  await start(page);
+  const content = page.locator('#routingContent');
+  const lines = page.locator('#maparea path.routingLine');
+  const label = await openPointPopup(page);
+  await page.locator('.leaflet-popup .routingButton').tap();
+  await expect(content.locator('.routingRow').last()).toHaveText(label);
+  await page.locator('#closeRouting').tap();
+  await expect(page.locator('#routingFenster')).toBeHidden();
+
+  // from the tools with an empty destination: nothing of the stopped route
+  await page.locator('#btn_maptools').tap();
+  await page.locator('#btn_route').tap();
+  await expect(page.locator('#routingFenster')).toBeVisible();
+  await expect(page.locator('#destTxtfield')).toHaveValue('');
+  await expect(content).toBeEmpty();
+  await expect(lines).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('fresh.png') });
+  await page.locator('#closeRouting').tap();
+
+  // from a point's window while the route service cannot be reached: the window names why, not an old way
+  await page.route('**/directions/v5/**', (route) => route.abort('internetdisconnected'));
+  await openPointPopup(page);
+  await page.locator('.leaflet-popup .odd').first().tap();
+  await expect(page.locator('#infoFenster')).toBeVisible();
+  await page.locator('#infoRouteButton').tap();
+  await expect(page.locator('#destTxtfield')).toHaveValue(label);
+  await expect
+    .poll(() => alerts)
+    .toEqual(['Der Routendienst ist nicht erreichbar, daher konnte keine Route berechnet werden.']);
+  await expect(content).toBeEmpty();
+  await expect(lines).toHaveCount(0);
+
+  // the service answers again: the route comes; a refused change of mode keeps it with its own mode marked
+  await page.unroute('**/directions/v5/**');
+  const driving = routeRequest(page, 'driving');
+  await page.locator('#btnRoutCar').tap();
+  await driving;
+  await expect(content.locator('.routingRow').last()).toHaveText(label);
+  const description = await content.textContent();
+  const drawn = await lines.count();
+  await page.route('**/directions/v5/mapbox/cycling/**', (route) =>
+    route.fulfill({ status: 401, contentType: 'application/json', body: '{"message":"Not Authorized"}' }),
+  );
+  await page.locator('#btnRoutBike').tap();
+  await expect
+    .poll(() => alerts.at(-1))
+    .toBe(
+      'Der Routendienst hat die Anfrage abgelehnt, daher konnte keine Route berechnet werden. Die bisherige Route mit der vorigen Fortbewegungsart bleibt angezeigt.',
+    );
+  await expect(page.locator('#btnRoutCar')).toHaveClass(/\baktiv\b/);
+  await expect(page.locator('#btnRoutBike')).not.toHaveClass(/\baktiv\b/);
+  await expect(content).toHaveText(description ?? '');
+  await expect(lines).toHaveCount(drawn);
+});
+
+test('with offline use on, every route button refuses with the offline notice and asks no route', async ({
+  page,
+}) => {
+  const app = await start(page);
+  const routeRequests: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/directions/')) routeRequests.push(request.url());
+  });
+  await app.toggleSettings();
+  await page.locator('#setOffline').click();
+  await expect(page.locator('#setOffline')).toHaveClass(/\bselected\b/);
+  await app.toggleSettings();
+  const notice = page.locator('dialog.native-dialog[open]');
+  const refused = async () => {
+    await expect(notice.locator('.native-dialog-text')).toHaveText(
+      'Im Offline-Betrieb steht die Routenplanung nicht zur Verfügung.',
+    );
+    await expect(page.locator('#routingFenster')).toBeHidden();
+    await notice.locator('button').first().tap();
+    await expect(notice).toHaveCount(0);
+  };
+
+  await openPointPopup(page);
+  await page.locator('.leaflet-popup .routingButton').tap();
+  await refused();
+  await page.locator('.leaflet-popup .odd').first().tap();
+  await expect(page.locator('#infoFenster')).toBeVisible();
+  await page.locator('#infoRouteButton').tap();
+  await refused();
+  await page.locator('#closeInfo').tap();
+  await page.locator('#btn_maptools').tap();
+  await page.locator('#btn_route').tap();
+  await refused();
+  await expect(page.locator('#maparea .routingMarker')).toHaveCount(0);
+  expect(routeRequests).toEqual([]);
+});

@@ -39,6 +39,11 @@ export const it: TextTable = {
   messenMittelpunkt: 'Tocca la mappa per fissare il centro degli anelli di distanza.',
   RoutingZurück: 'Tocca qui per mostrare di nuovo il percorso.',
   routingOffline: 'La pianificazione del percorso non è disponibile offline.',
+  routingKeineAntwort:
+    'Il servizio di percorso non è raggiungibile, quindi non è stato possibile calcolare alcun percorso.',
+  routingAbgelehnt:
+    'Il servizio di percorso ha rifiutato la richiesta, quindi non è stato possibile calcolare alcun percorso.',
+  routingModusBleibt: 'Il percorso precedente con il mezzo di trasporto precedente resta visualizzato.',
   'Eintrag empfehlen': 'Consiglia la voce',
   'Alles zuklappen': 'Chiudi tutto',
   'Alles aufklappen': 'Apri tutto',

@@ -43,6 +43,7 @@ function rig(fix: { lat: number; lng: number } | null = null): Rig {
     window: {
       startRoutingWindow: (existing) => windowCalls.push(`startRoutingWindow(${existing ?? ''})`),
       closeRouting: (preserve) => windowCalls.push(`closeRouting(${preserve ?? ''})`),
+      routeRefused: (refusal) => windowCalls.push(`routeRefused(${refusal.kind}, ${refusal.shownMode})`),
     },
   });
   return { routing, map, http, alert, mode, windowCalls };
@@ -321,7 +322,7 @@ describe('the route', () => {
     expect(content().innerHTML).toBe(before);
   });
 
-  it('changes nothing and says nothing when the service refuses the request', async () => {
+  it('changes no route when the service refuses the request, and tells the window with the mode on show', async () => {
     r.http.on('/directions/', { json: reply([{ instruction: 'Los' }]) });
     place(r, 'startTxtfield', 50, 8);
     place(r, 'destTxtfield', 50.1, 8.1);
@@ -330,9 +331,15 @@ describe('the route', () => {
     r.http.on('/directions/', { fail: 'status', status: 401 });
     place(r, 'destTxtfield', 50.2, 8.2);
     await settle();
+    expect([r.map.lines, content().innerHTML]).toEqual([['line0'], before]);
+    r.http.on('/directions/', { fail: 'network' });
+    r.routing.clearRoute();
+    place(r, 'destTxtfield', 50.3, 8.3);
+    await settle();
     expect(r.alert.texts).toEqual([]);
-    expect(r.map.lines).toEqual(['line0']);
-    expect(content().innerHTML).toBe(before);
+    expect(r.windowCalls).toEqual(['routeRefused(refused, btnRoutCar)', 'routeRefused(network, null)']);
+    expect(r.map.lines).toEqual([]);
+    expect(content().innerHTML).toBe('');
   });
 
   it.each([

@@ -71,9 +71,19 @@ export interface RoutingDeps {
   window: {
     startRoutingWindow(existing?: boolean): void;
     closeRouting(preserve?: boolean, byTools?: boolean): void;
+    /** Told when the latest route request failed while its ends still stand. */
+    routeRefused?(refusal: RouteRefusal): void;
   };
   /** Told when a map pick is armed, so that no other map-tap mode stays on beside it. */
   onMapPickArmed?(): void;
+}
+
+/** A route request that the service refused or left without an answer. */
+export interface RouteRefusal {
+  /** "network" when no answer came, "refused" when the service answered with an error status. */
+  kind: 'network' | 'refused';
+  /** The travel mode (its button's id) of the route still on show, or null when none is on show. */
+  shownMode: string | null;
 }
 
 /** The route planning module: the two route fields, their ends, the address search and the route request. */
@@ -94,6 +104,8 @@ export interface Routing {
   showInMap(): void;
   /** Ends a pending map pick without placing anything. */
   cancelMapPick(): void;
+  /** Takes the route on show away (description and drawn line); an answer still under way is dropped. */
+  clearRoute(): void;
 }
 
 const routeFields = ['startTxtfield', 'destTxtfield'] as const;
@@ -121,6 +133,8 @@ export function createRouting(deps: RoutingDeps): Routing {
   let routeGeneration = 0;
   let pendingRoute: { generation: number; key: string } | null = null;
   let mapPick: unknown = null;
+  // The travel mode of the route on show; null while none is.
+  let shownMode: string | null = null;
 
   const element = (id: string): HTMLElement | null => doc.getElementById(id);
   const field = (id: string): HTMLInputElement | null => {
@@ -133,6 +147,7 @@ export function createRouting(deps: RoutingDeps): Routing {
   function changeRouting(): void {
     routeGeneration += 1;
     pendingRoute = null;
+    shownMode = null;
     const content = element('routingContent');
     if (content) content.replaceChildren();
     leafmap.clearRoutingLine();
@@ -231,7 +246,8 @@ export function createRouting(deps: RoutingDeps): Routing {
   }
 
   function doRouting(start: RoutePosition, dest: RoutePosition): void {
-    const profile = routingProfile(deps.activeRoutingId());
+    const mode = deps.activeRoutingId();
+    const profile = routingProfile(mode);
     const request = routeRequest(
       deps.settings.routeServiceUrl,
       deps.settings.routeToken,
@@ -253,16 +269,22 @@ export function createRouting(deps: RoutingDeps): Routing {
     deps.http.getText(request.url, request.query).then(
       (body) => {
         if (pendingRoute?.generation === generation) pendingRoute = null;
-        if (stands()) showRoute(body);
+        if (!stands()) return;
+        shownMode = null;
+        if (showRoute(body)) shownMode = mode;
       },
-      () => {
-        // a refused or failed request changes nothing
+      (error: unknown) => {
+        // A refused or failed request changes no route; the window says so while the request still counts.
         if (pendingRoute?.generation === generation) pendingRoute = null;
+        if (!stands()) return;
+        const kind = error instanceof HttpError && error.kind === 'network' ? 'network' : 'refused';
+        deps.window.routeRefused?.({ kind, shownMode });
       },
     );
   }
 
-  function showRoute(body: string): void {
+  /** Shows the route of a reply; false when the reply could not be shown. */
+  function showRoute(body: string): boolean {
     try {
       const reply = JSON.parse(body) as RouteReply;
       leafmap.removeRoutingLine();
@@ -282,8 +304,10 @@ export function createRouting(deps: RoutingDeps): Routing {
       leafmap.setRoutingZoom(true);
       leafmap.setViewOnRouting();
       content.append(routeRow(doc, destIcon, ends.dest, { end: true }));
+      return true;
     } catch (error) {
       deps.alert(routingMessages.routeFailed + failureText(error));
+      return false;
     }
   }
 
@@ -401,5 +425,6 @@ export function createRouting(deps: RoutingDeps): Routing {
       deps.window.closeRouting(true);
     },
     cancelMapPick: endPick,
+    clearRoute: changeRouting,
   };
 }
