@@ -223,6 +223,7 @@ shell = createShell({
   dialogs: platform.dialogs,
   timers: { setTimeout: (run, ms) => window.setTimeout(run, ms), now: () => Date.now() },
   translate,
+  language: () => translation.language(),
   setLanguage: language.setLanguage,
   overlay,
   screens: screens.call,

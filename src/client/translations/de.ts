@@ -44,4 +44,7 @@ export const de: TextTable = {
   'Alles aufklappen': 'Alles aufklappen',
   geöffnet: 'geöffnet',
   geschlossen: 'geschlossen',
+  keineTreffer: 'Keine Einträge zu Ihrer Suche gefunden.',
+  keineFavoriten: 'Noch keine Favoriten: Ein Tipp auf den Stern eines Eintrags merkt ihn hier vor.',
+  keineEintraege: 'Hier gibt es zurzeit keine Einträge.',
 };

@@ -44,4 +44,7 @@ export const en: TextTable = {
   'Alles aufklappen': 'Expand all',
   geöffnet: 'open',
   geschlossen: 'closed',
+  keineTreffer: 'No entries match your search.',
+  keineFavoriten: 'No favourites yet: tap the star of an entry to keep it here.',
+  keineEintraege: 'There are no entries here at the moment.',
 };

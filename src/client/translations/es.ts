@@ -44,4 +44,7 @@ export const es: TextTable = {
   'Alles aufklappen': 'Desplegar todo',
   geöffnet: 'abierto',
   geschlossen: 'cerrado',
+  keineTreffer: 'No se encontraron entradas para su búsqueda.',
+  keineFavoriten: 'Aún no hay favoritos: toque la estrella de una entrada para guardarla aquí.',
+  keineEintraege: 'Por ahora no hay entradas aquí.',
 };

@@ -44,4 +44,7 @@ export const fr: TextTable = {
   'Alles aufklappen': 'Tout déplier',
   geöffnet: 'ouvert',
   geschlossen: 'fermé',
+  keineTreffer: 'Aucune entrée ne correspond à votre recherche.',
+  keineFavoriten: "Pas encore de favoris : touchez l'\u00e9toile d'une entr\u00e9e pour la garder ici.",
+  keineEintraege: "Il n'y a aucune entr\u00e9e ici pour le moment.",
 };

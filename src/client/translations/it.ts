@@ -44,4 +44,7 @@ export const it: TextTable = {
   'Alles aufklappen': 'Apri tutto',
   geöffnet: 'aperto',
   geschlossen: 'chiuso',
+  keineTreffer: 'Nessuna voce trovata per la sua ricerca.',
+  keineFavoriten: 'Ancora nessun preferito: tocchi la stella di una voce per conservarla qui.',
+  keineEintraege: 'Al momento non ci sono voci qui.',
 };

@@ -40,7 +40,10 @@ export type TextKey =
   | 'Alles zuklappen'
   | 'Alles aufklappen'
   | 'geöffnet'
-  | 'geschlossen';
+  | 'geschlossen'
+  | 'keineTreffer'
+  | 'keineFavoriten'
+  | 'keineEintraege';
 
 /** One language's texts: every key has one. */
 export type TextTable = Record<TextKey, string>;

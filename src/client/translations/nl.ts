@@ -44,4 +44,7 @@ export const nl: TextTable = {
   'Alles aufklappen': 'Alles uitklappen',
   geöffnet: 'geopend',
   geschlossen: 'gesloten',
+  keineTreffer: 'Geen vermeldingen gevonden voor uw zoekopdracht.',
+  keineFavoriten: 'Nog geen favorieten: tik op de ster van een vermelding om die hier te bewaren.',
+  keineEintraege: 'Hier zijn op dit moment geen vermeldingen.',
 };
