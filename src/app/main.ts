@@ -34,6 +34,8 @@ import { readinessSignals } from './readiness.ts';
 const settings = buildSettings;
 const constants = createPageConstants(settings);
 const globals = createShellGlobals(settings);
+const translation = createPageTranslation(constants.spK);
+const translate = (key: string) => translation.t(key);
 const platform = createBrowserPlatform(
   {},
   {
@@ -41,9 +43,8 @@ const platform = createBrowserPlatform(
     noticeStreamUrl:
       settings.pushNoticeStream === 'off' ? '' : `${settings.portalUrl}${settings.pushNoticeStream}`,
   },
+  translate,
 );
-const translation = createPageTranslation(constants.spK);
-const translate = (key: string) => translation.t(key);
 // The system browser (and the mail, phone and maps apps) for addresses that leave the app.
 const openExternal = (url: string) => {
   window.open(url, '_blank', 'noopener');

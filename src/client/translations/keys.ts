@@ -43,7 +43,11 @@ export type TextKey =
   | 'geschlossen'
   | 'keineTreffer'
   | 'keineFavoriten'
-  | 'keineEintraege';
+  | 'keineEintraege'
+  | 'LinkKopiert'
+  | 'TeilenNichtMoeglich'
+  | 'TeilenFehlgeschlagen'
+  | 'KopierenFehlgeschlagen';
 
 /** One language's texts: every key has one. */
 export type TextTable = Record<TextKey, string>;
