@@ -24,6 +24,7 @@ import { createScreens } from '../shell/screens.ts';
 import { createSearch } from '../shell/search.ts';
 import { createSettingsPanel } from '../shell/settings.ts';
 import { createShell, type Shell } from '../shell/shell.ts';
+import { markSidePanels } from '../shell/side-panels.ts';
 import { createStartFailureScreen } from '../shell/start-failure.ts';
 import { createTool, preventEventPropagation } from '../shell/tool.ts';
 import { createTooltips } from '../shell/tooltips.ts';
@@ -321,6 +322,7 @@ for (const [name, run] of Object.entries(screens.call)) functions[name] ??= run;
 installGlobals(window, functions);
 Object.assign(window, { offlineAJAX, leafmap, routing, Tool: createTool(window) });
 wirePageActions(document, functions);
+markSidePanels(document);
 
 document.body.dataset['kivora'] = 'loaded';
 platform.lifecycle.onDeviceReady(() => {
