@@ -26,6 +26,16 @@ describe('the sidebar mark', () => {
       marks.push(document.body.dataset['sidePanel']);
     }
     stop();
-    expect(marks).toEqual([undefined, 'open', 'open', 'open', undefined, 'open', undefined, 'open', undefined]);
+    expect(marks).toEqual([
+      undefined,
+      'open',
+      'open',
+      'open',
+      undefined,
+      'open',
+      undefined,
+      'open',
+      undefined,
+    ]);
   });
 });

@@ -11,13 +11,16 @@ export function markSidePanels(doc: Document): () => void {
     .map((id) => doc.getElementById(id))
     .filter((panel): panel is HTMLElement => panel !== null);
   const update = () => {
-    const open = panels.some((panel) => (view ? view.getComputedStyle(panel).display : panel.style.display) !== 'none');
+    const open = panels.some(
+      (panel) => (view ? view.getComputedStyle(panel).display : panel.style.display) !== 'none',
+    );
     if (open) doc.body.dataset['sidePanel'] = 'open';
     else delete doc.body.dataset['sidePanel'];
   };
   if (!view || panels.length === 0) return () => undefined;
   const observer = new view.MutationObserver(update);
-  for (const panel of panels) observer.observe(panel, { attributes: true, attributeFilter: ['style', 'class'] });
+  for (const panel of panels)
+    observer.observe(panel, { attributes: true, attributeFilter: ['style', 'class'] });
   update();
   return () => observer.disconnect();
 }

@@ -79,6 +79,17 @@ test('small links and dots take a finger-sized square without growing on screen'
   expect(table.filter(([, , reached]) => !reached)).toEqual([]);
   // the gallery's dots row keeps its drawn height
   expect((await page.locator('#infoImgGal .galleryDots').boundingBox())?.height).toBe(32);
+
+  // the satellite layer's credit wraps onto a second line under the town's own
+  await page.locator('#closeInfo').tap();
+  await page.locator('#btn_layerselect').tap();
+  await page.locator('#map2Button').tap();
+  const credits = page.locator('#maparea .leaflet-control-attribution a');
+  await expect(credits.filter({ hasText: 'Mapbox' })).toBeVisible();
+  const missed: string[] = [];
+  for (const credit of await credits.all())
+    if (!(await reachesFingerSquare(credit))) missed.push(String(await credit.textContent()));
+  expect(missed).toEqual([]);
 });
 
 test('the layer and tools buttons are marked only while their panel is open', async ({ page }) => {

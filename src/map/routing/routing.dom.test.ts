@@ -188,13 +188,17 @@ describe('searching the fields', () => {
     {
       name: 'an error status',
       answer: { fail: 'status', status: 503 } as FakeAnswer,
-      alerts: ['Es konnte für Ihre Eingabe keine Adresse ermittelt werden. (error result) - der Dienst meldet Fehler 503'],
+      alerts: [
+        'Es konnte für Ihre Eingabe keine Adresse ermittelt werden. (error result) - der Dienst meldet Fehler 503',
+      ],
       focused: false,
     },
     {
       name: 'no connection',
       answer: { fail: 'network' } as FakeAnswer,
-      alerts: ['Es konnte für Ihre Eingabe keine Adresse ermittelt werden. (error result) - keine Verbindung zum Dienst'],
+      alerts: [
+        'Es konnte für Ihre Eingabe keine Adresse ermittelt werden. (error result) - keine Verbindung zum Dienst',
+      ],
       focused: false,
     },
     { name: 'a reply that is not JSON', answer: { text: '<html>' }, alerts: [], focused: false },
