@@ -145,10 +145,12 @@ export function createCategoryList(deps: CategoryListDeps): CategoryList {
       image('foiEye', item.display ? names.eyeOn : names.eyeOff),
       image('foiFav', item.favorite ? names.favOn : names.favOff),
     );
-    row.append(picture, element('span', 'dogTitle', item.title));
+    // the distance goes under the title, which so keeps the row's width for long words
+    const text = element('span', 'dogText');
+    text.append(element('span', 'dogTitle', item.title));
     if (withDistance && typeof item.dist === 'number' && Number.isFinite(item.dist))
-      row.append(element('span', 'dogDist', formatDistance(item.dist, deps.language?.() ?? 'de')));
-    row.append(switches);
+      text.append(element('span', 'dogDist', formatDistance(item.dist, deps.language?.() ?? 'de')));
+    row.append(picture, text, switches);
     return row;
   }
 
