@@ -24,6 +24,7 @@ import { createScreens } from '../shell/screens.ts';
 import { createSearch } from '../shell/search.ts';
 import { createSettingsPanel } from '../shell/settings.ts';
 import { createShell, type Shell } from '../shell/shell.ts';
+import { markSidePanels } from '../shell/side-panels.ts';
 import { createStartFailureScreen } from '../shell/start-failure.ts';
 import { createTool, preventEventPropagation } from '../shell/tool.ts';
 import { createTooltips } from '../shell/tooltips.ts';
@@ -34,6 +35,8 @@ import { readinessSignals } from './readiness.ts';
 const settings = buildSettings;
 const constants = createPageConstants(settings);
 const globals = createShellGlobals(settings);
+const translation = createPageTranslation(constants.spK);
+const translate = (key: string) => translation.t(key);
 const platform = createBrowserPlatform(
   {},
   {
@@ -41,9 +44,8 @@ const platform = createBrowserPlatform(
     noticeStreamUrl:
       settings.pushNoticeStream === 'off' ? '' : `${settings.portalUrl}${settings.pushNoticeStream}`,
   },
+  translate,
 );
-const translation = createPageTranslation(constants.spK);
-const translate = (key: string) => translation.t(key);
 // The system browser (and the mail, phone and maps apps) for addresses that leave the app.
 const openExternal = (url: string) => {
   window.open(url, '_blank', 'noopener');
@@ -228,6 +230,7 @@ shell = createShell({
   dialogs: platform.dialogs,
   timers: { setTimeout: (run, ms) => window.setTimeout(run, ms), now: () => Date.now() },
   translate,
+  language: () => translation.language(),
   setLanguage: language.setLanguage,
   overlay,
   screens: screens.call,
@@ -329,6 +332,7 @@ for (const [name, run] of Object.entries(screens.call)) functions[name] ??= run;
 installGlobals(window, functions);
 Object.assign(window, { offlineAJAX, leafmap, routing, Tool: createTool(window) });
 wirePageActions(document, functions);
+markSidePanels(document);
 
 document.body.dataset['kivora'] = 'loaded';
 platform.lifecycle.onDeviceReady(() => {

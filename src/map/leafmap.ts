@@ -7,6 +7,7 @@ import type { PageConstants } from '../client/page-constants.ts';
 import type { NativeDialogs } from '../platform/dialogs.ts';
 import type { GeolocationService } from '../platform/geolocation.ts';
 import type { ConfigRecord } from '../store/types.ts';
+import { markAttributionLines, watchAttributionLines } from './attribution-lines.ts';
 import {
   type BaseLayerKey,
   type BaseLayerTable,
@@ -265,7 +266,11 @@ export function createLeafmap(deps: LeafmapDeps): Leafmap {
     overview([L.tileLayer(overviewTileUrl(settings.tileHostUrl))]).addTo(m);
     const attribution = L.control.attribution({ prefix: false }).addTo(m);
     const credits = attribution.getContainer();
-    if (credits) deps.linksOutside?.(credits);
+    if (credits) {
+      deps.linksOutside?.(credits);
+      watchAttributionLines(credits);
+      m.on('resize', () => markAttributionLines(credits));
+    }
     if (deps.isOffline()) config.maptype = offlineLayerKey;
     // A stored key that the table does not know falls back to the standard map, so the build still finishes.
     setMapByName(isBaseLayerKey(config.maptype) ? config.maptype : defaultLayerKey);

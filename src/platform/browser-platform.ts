@@ -51,6 +51,8 @@ export interface BrowserPushSettings {
 export function createBrowserPlatform(
   overrides: Partial<Platform> = {},
   push: BrowserPushSettings = { pushPublicKey: '', noticeStreamUrl: '' },
+  /** The translation lookup for the texts the device services show themselves. */
+  translate?: (key: string) => string,
 ): Platform {
   const clock = createSystemClock();
   const dataDirectory = createOpfsDataDirectory();
@@ -68,7 +70,7 @@ export function createBrowserPlatform(
     dialogs: createDomDialogs({ document }),
     alert,
     lifecycle: createBrowserLifecycle({ document, ready: readiness }),
-    share: createBrowserShareSheet({ navigator, alert }),
+    share: createBrowserShareSheet({ navigator, alert, translate }),
     push: createBrowserPush({
       serviceWorker: navigator.serviceWorker,
       location,

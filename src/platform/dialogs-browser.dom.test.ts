@@ -29,3 +29,30 @@ describe('native-style message', () => {
     },
   );
 });
+
+describe('native-style confirmation', () => {
+  // The suggested answer is the one drawn as the main button; the other looks plain.
+  it.each([
+    { main: undefined, drawn: ['', 'mainButton'] },
+    { main: 1 as const, drawn: ['mainButton', ''] },
+    { main: 2 as const, drawn: ['', 'mainButton'] },
+  ])('main button $main is drawn as $drawn', ({ main, drawn }) => {
+    document.body.replaceChildren();
+    const answers: number[] = [];
+    createDomDialogs({ document }).confirm(
+      'Es stehen neue Daten für Kivora zum Download bereit. Möchten Sie diese jetzt laden?',
+      (button) => answers.push(button),
+      'Updates verfügbar',
+      ['Jetzt laden', 'Später erneut fragen'],
+      main,
+    );
+    const dialog = document.querySelector('dialog.native-dialog') as HTMLDialogElement;
+    const buttons = [...dialog.querySelectorAll('.native-dialog-buttons button')];
+    expect(buttons.map((b) => [b.textContent, b.className])).toEqual([
+      ['Jetzt laden', drawn[0]],
+      ['Später erneut fragen', drawn[1]],
+    ]);
+    dialog.close('1');
+    expect(answers).toEqual([1]);
+  });
+});

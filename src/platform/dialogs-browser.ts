@@ -12,7 +12,7 @@ function build(
   document: Document,
   text: string,
   title: string,
-  buttons: ReadonlyArray<{ label: string; value: string }>,
+  buttons: ReadonlyArray<{ label: string; value: string; main?: boolean }>,
 ): HTMLDialogElement {
   const dialog = document.createElement('dialog');
   dialog.className = 'native-dialog';
@@ -23,10 +23,11 @@ function build(
   body.textContent = text;
   const row = document.createElement('div');
   row.className = 'native-dialog-buttons';
-  for (const { label, value } of buttons) {
+  for (const { label, value, main } of buttons) {
     const button = document.createElement('button');
     button.type = 'submit';
     button.value = value;
+    if (main === true) button.className = 'mainButton';
     button.textContent = label === '' ? defaultButtonLabel : label;
     row.append(button);
   }
@@ -68,12 +69,12 @@ export function createDomDialogs(deps: DomDialogDeps = { document }): NativeDial
   }
   return {
     message(text, onClose, title, buttonLabel) {
-      show(build(document, text, title, [{ label: buttonLabel, value: '1' }]), () => onClose());
+      show(build(document, text, title, [{ label: buttonLabel, value: '1', main: true }]), () => onClose());
     },
-    confirm(text, onResult, title, buttonLabels) {
+    confirm(text, onResult, title, buttonLabels, mainButton = 2) {
       const dialog = build(document, text, title, [
-        { label: buttonLabels[0], value: '1' },
-        { label: buttonLabels[1], value: '2' },
+        { label: buttonLabels[0], value: '1', main: mainButton === 1 },
+        { label: buttonLabels[1], value: '2', main: mainButton === 2 },
       ]);
       show(dialog, (value) => onResult(value === '1' ? 1 : value === '2' ? 2 : 0));
     },

@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { readBuildSettings } from '../client/build-settings.ts';
 import { createPageConstants } from '../client/page-constants.ts';
+import { buildTranslationResources } from '../client/translations/index.ts';
+import { createTranslation } from '../platform/translation.ts';
 import type { EbeneResult, ListItem } from '../store/types.ts';
 import { createBusyOverlay } from './busy-overlay.ts';
 import { createCategoryList } from './category-list.ts';
@@ -28,7 +30,7 @@ function point(id: number, title: string, extra: Partial<ListItem> = {}): ListIt
   };
 }
 
-function setUp() {
+function setUp(language?: { code: string; translate(key: string): string }) {
   document.body.innerHTML = `
     <button id="btnMobileSearchStart"></button>
     <div id="kategorien"><div id="katNavBack" class="back invisible"></div>
@@ -54,7 +56,8 @@ function setUp() {
     leafmap,
     overlay: createBusyOverlay(panels, store),
     alert: (text) => alerts.push(text),
-    translate: (key) => (key === 'Favoriten' ? 'Favourites' : key),
+    translate: language?.translate ?? ((key) => (key === 'Favoriten' ? 'Favourites' : key)),
+    language: language ? () => language.code : undefined,
     showFoiInfo: (id, type) => opened.push([id, type]),
     signals: { listShown: (id) => shown.push(id) },
   });
@@ -350,5 +353,58 @@ describe('stars', () => {
     expect(t.alerts).toHaveLength(1);
     expect(t.alerts[0]).toMatch(/^setFavorit /);
     expect(t.panels.overlayShown).toBe(false);
+  });
+});
+
+describe('what a list says besides its rows', () => {
+  const resources = buildTranslationResources();
+  const inLanguage = (code: string) => {
+    const translation = createTranslation(resources, { lng: code, debug: false });
+    return setUp({ code, translate: (key) => translation.t(key) });
+  };
+  const empty = (requestedKat: number | string | null): EbeneResult => ({
+    parentKat: 0,
+    requestedKat,
+    title: requestedKat === null ? 'Suchergebnis' : 'Liste',
+    items: [],
+  });
+
+  it.each([
+    ['de', null, 'Keine Einträge zu Ihrer Suche gefunden.'],
+    ['de', 'fav', 'Noch keine Favoriten: Ein Tipp auf den Stern eines Eintrags merkt ihn hier vor.'],
+    ['de', 'termin', 'Hier gibt es zurzeit keine Einträge.'],
+    ['en', null, 'No entries match your search.'],
+    ['en', 'fav', 'No favourites yet: tap the star of an entry to keep it here.'],
+    ['en', 77497, 'There are no entries here at the moment.'],
+  ] as const)('an empty list in %s for %s says "%s"', (code, requestedKat, text) => {
+    const t = inLanguage(code);
+    t.list.printKategorie(empty(requestedKat));
+    expect(t.rows().map((row) => [row.className, row.textContent])).toEqual([['emptyList', text]]);
+    t.list.printKategorie(zooList);
+    expect(t.panel.querySelector('.emptyList')).toBeNull();
+  });
+
+  const near: EbeneResult = {
+    ...zooList,
+    items: [
+      category(101, 'Zoo'),
+      point(5, 'Café', { dist: 140 / 1609.344 }),
+      point(6, 'Kiosk', { dist: 2.1 }),
+    ],
+  };
+  const distances = (t: ReturnType<typeof setUp>) =>
+    t.rows().map((row) => row.querySelector('.dogDist')?.textContent ?? null);
+
+  it.each([
+    ['de', { x: 8.03, y: 50.02 }, near, [null, '140 m', '3,4 km']],
+    ['en', { x: 8.03, y: 50.02 }, near, [null, '140 m', '3.4 km']],
+    ['de', null, near, [null, null, null]],
+    // asked before the first fix: every distance is 0
+    ['de', { x: 8.03, y: 50.02 }, zooList, [null, null, null, null]],
+  ] as const)('point rows in %s with position %j show their distances', (code, position, answer, shown) => {
+    const t = inLanguage(code);
+    t.globals.geolocationPosition = position;
+    t.list.printKategorie(answer);
+    expect(distances(t)).toEqual(shown);
   });
 });

@@ -3,6 +3,7 @@ import type { PlainAlert } from '../platform/dialogs.ts';
 import type { EbeneResult, FavResult, ListItem, ListRequest, MarkerSet } from '../store/types.ts';
 import type { BusyOverlay } from './busy-overlay.ts';
 import type { ShellGlobals } from './kivora.ts';
+import { formatDistance } from './list-distance.ts';
 import { listPosition } from './list-position.ts';
 import { drawMarkers } from './markers.ts';
 import * as messages from './messages.ts';
@@ -19,6 +20,8 @@ export interface CategoryListDeps {
   alert: PlainAlert;
   /** The translation lookup in the current language. */
   translate(key: string): string;
+  /** The current language code, for the distances' decimal mark; German without it. */
+  language?(): string;
   /** Opens a point's information window, once that window exists. */
   showFoiInfo?(id: number | string, type: string): void;
   /** The back row of a search result: ends the search and shows the list before it. */
@@ -43,6 +46,13 @@ export const topLevelId = 0;
 const FIRST_ROWS = 50;
 /** How many further rows of a long list are added at a time. */
 const ROWS_PER_BATCH = 500;
+/** The line an empty list shows instead of rows: a search result, the favourites, any other list. */
+export const emptyListKeys = {
+  search: 'keineTreffer',
+  favourites: 'keineFavoriten',
+  other: 'keineEintraege',
+} as const;
+
 /** The image of the back row's arrow. */
 export const backArrowImage = 'framework/back.svg';
 
@@ -126,7 +136,11 @@ export function createCategoryList(deps: CategoryListDeps): CategoryList {
     return row;
   }
 
-  function pointRow(item: ListItem, names: ReturnType<typeof switchIcons>): HTMLElement {
+  function pointRow(
+    item: ListItem,
+    names: ReturnType<typeof switchIcons>,
+    withDistance: boolean,
+  ): HTMLElement {
     const row = element('li', 'dog');
     row.dataset['id'] = String(item.id);
     const picture = image('itemPic', item.img ?? 'framework/photo.png');
@@ -140,7 +154,12 @@ export function createCategoryList(deps: CategoryListDeps): CategoryList {
       image('foiEye', item.display ? names.eyeOn : names.eyeOff),
       image('foiFav', item.favorite ? names.favOn : names.favOff),
     );
-    row.append(picture, element('span', 'dogTitle', item.title), switches);
+    // the distance goes under the title, which so keeps the row's width for long words
+    const text = element('span', 'dogText');
+    text.append(element('span', 'dogTitle', item.title));
+    if (withDistance && typeof item.dist === 'number' && Number.isFinite(item.dist))
+      text.append(element('span', 'dogDist', formatDistance(item.dist, deps.language?.() ?? 'de')));
+    row.append(picture, text, switches);
     return row;
   }
 
@@ -164,7 +183,17 @@ export function createCategoryList(deps: CategoryListDeps): CategoryList {
   // batch at a time between frames; the next list drawn stops that.
   let stopAddingRows: (() => void) | undefined;
 
-  function putRows(container: HTMLElement, items: readonly ListItem[], extra: HTMLElement[] = []): void {
+  // A list that was asked for with a position shows each point's distance. Every distance is 0 when the
+  // request carried none (a first fix that came while it was under way), so such a list shows none.
+  const hasDistances = (items: readonly ListItem[]): boolean =>
+    globals.geolocationPosition !== null && items.some((item) => item.type === 'FOI' && (item.dist ?? 0) > 0);
+
+  function putRows(
+    container: HTMLElement,
+    items: readonly ListItem[],
+    extra: HTMLElement[] = [],
+    emptyText?: string,
+  ): void {
     stopAddingRows?.();
     stopAddingRows = undefined;
     backRow(container);
@@ -175,13 +204,17 @@ export function createCategoryList(deps: CategoryListDeps): CategoryList {
       container.append(holder);
     }
     const names = icons();
+    const withDistance = hasDistances(items);
     const rows = new Map<Element, ListItem>();
     const list = element('ul', 'katList');
+    if (items.length === 0 && extra.length === 0 && emptyText !== undefined)
+      list.append(element('li', 'emptyList', emptyText));
     let added = 0;
     const addRows = (count: number) => {
       const batch = doc.createDocumentFragment();
       for (const item of items.slice(added, added + count)) {
-        const row = item.type === 'Kategorie' ? categoryRow(item, names) : pointRow(item, names);
+        const row =
+          item.type === 'Kategorie' ? categoryRow(item, names) : pointRow(item, names, withDistance);
         rows.set(row, item);
         batch.append(row);
       }
@@ -229,7 +262,13 @@ export function createCategoryList(deps: CategoryListDeps): CategoryList {
   function printKategorie(answer: EbeneResult, _infoFenster?: boolean): void {
     const container = panel();
     container.classList.remove('startNav');
-    putRows(container, answer.items);
+    const empty =
+      answer.requestedKat === null
+        ? emptyListKeys.search
+        : answer.requestedKat === 'fav'
+          ? emptyListKeys.favourites
+          : emptyListKeys.other;
+    putRows(container, answer.items, [], deps.translate(empty));
     const parent = answer.parentKat;
     const word = answer.requestedKat;
     const eye = answer.display === undefined || word === null ? undefined : groupEye(word, answer.display);

@@ -25,28 +25,49 @@ let favourites: Array<[number | string, HTMLElement]>;
 let opened: string[];
 let screens: Screens;
 let phone: boolean;
-let carousels: Array<GalleryCarousel & { moves: number[] }>;
+type FakeCarousel = GalleryCarousel & { moves: number[]; swipe(index: number): void };
+let carousels: FakeCarousel[];
 let info: InfoWindow;
 
 function fakeCarousel(viewport: HTMLElement) {
   const pages = viewport.querySelectorAll('.gallerySlide').length;
   let shown = 0;
+  const handlers = new Map<string, Array<() => void>>();
+  const emit = (event: string) => {
+    for (const handler of handlers.get(event) ?? []) handler();
+  };
+  // like the real carousel, a move reports the newly selected page at once
+  const select = (index: number) => {
+    if (index !== shown) {
+      shown = index;
+      emit('select');
+    }
+  };
   const carousel = {
     moves: [] as number[],
     scrollNext() {
-      shown = Math.min(shown + 1, pages - 1);
+      select(Math.min(shown + 1, pages - 1));
       carousel.moves.push(shown);
     },
     scrollTo(index: number) {
-      shown = index;
+      select(index);
       carousel.moves.push(index);
+    },
+    /** A finger drags the track to a page. */
+    swipe(index: number) {
+      emit('pointerDown');
+      select(index);
+      emit('pointerUp');
     },
     selectedScrollSnap: () => shown,
     scrollSnapList: () => Array.from({ length: pages }, (_, index) => index),
-    on: () => carousel,
+    on: (event: string, handler: () => void) => {
+      handlers.set(event, [...(handlers.get(event) ?? []), handler]);
+      return carousel;
+    },
     destroy: () => undefined,
   };
-  carousels.push(carousel as unknown as GalleryCarousel & { moves: number[] });
+  carousels.push(carousel as unknown as FakeCarousel);
   return carousel as unknown as GalleryCarousel;
 }
 
@@ -305,6 +326,21 @@ describe('the gallery', () => {
     info.closeInfo();
     vi.advanceTimersByTime(20_000);
     expect(carousels[0]?.moves).toHaveLength(4);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('gives a page the user swiped to its full 5000 ms before turning on', () => {
+    vi.useFakeTimers();
+    open(40, pointInfo({ bilder: images(3) }));
+    vi.advanceTimersByTime(4000);
+    carousels[0]?.swipe(2);
+    vi.advanceTimersByTime(4999);
+    expect(carousels[0]?.moves).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(carousels[0]?.moves).toEqual([0]);
+    expect(vi.getTimerCount()).toBe(1);
+    info.closeInfo();
+    carousels[0]?.swipe(1);
     expect(vi.getTimerCount()).toBe(0);
   });
 

@@ -151,6 +151,12 @@ export function createInfoWindow(deps: InfoWindowDeps): InfoWindow {
     globals.imageRotateTimeout = timers.setTimeout(rotateGalery, galleryRotateMs);
   }
 
+  // A page the user turned (a swipe, a dot) is shown its full time before the rotation moves on; a closed
+  // window's gallery stays still.
+  function restartRunningRotation(): void {
+    if (globals.imageRotateTimeout !== null) armRotation();
+  }
+
   function rotateGalery(): void {
     const carousel = globals.carousel1 as GalleryCarousel | null;
     if (!carousel) return;
@@ -169,7 +175,11 @@ export function createInfoWindow(deps: InfoWindowDeps): InfoWindow {
     if (!container) return;
     gallery = buildGallery(container, info.bilder, deps.makeCarousel);
     globals.carousel1 = gallery?.carousel ?? null;
-    if (gallery && info.bilder.length > 1) armRotation();
+    if (gallery && info.bilder.length > 1) {
+      for (const event of ['pointerDown', 'pointerUp', 'select'] as const)
+        gallery.carousel.on(event, restartRunningRotation);
+      armRotation();
+    }
   }
 
   function favouriteButton(favorite: boolean): void {

@@ -212,6 +212,39 @@ describe('panel rules', () => {
     expect(el('toolsMeasure').style.display).toBe('');
   });
 
+  test.each([
+    ['toggleTools(true)', (p: Panels) => p.toggleTools(true), { home: false, menu: false }],
+    ['toggleKarten(true)', (p: Panels) => p.toggleKarten(true), { home: false, menu: false }],
+    ['toggleMaptools(true)', (p: Panels) => p.toggleMaptools(true), { home: false, menu: false }],
+    ['a base layer', (p: Panels) => p.setBaselayerByName('mapboxSat'), { home: false, menu: false }],
+    ['a tool starting', (p: Panels) => p.closeTooldivAtMobile(), { home: false, menu: false }],
+    ['the menu button', (p: Panels) => p.toggleMenu(), { home: false, menu: true }],
+    ['the home button', (p: Panels) => p.toggleHomeScreen(), { home: true, menu: false }],
+  ])('closing the tools panel by %s unmarks the layer and tools buttons', (_how, close, marks) => {
+    for (const open of [r.panels.toggleKarten, r.panels.toggleMaptools]) {
+      r.panels.toggleKarten();
+      r.panels.toggleMaptools();
+      open();
+      close(r.panels);
+      expect({
+        tools: shown('tools'),
+        layerselect: marked('btn_layerselect'),
+        maptools: marked('btn_maptools'),
+        home: marked('btn_Home'),
+        menu: marked('btnMenu'),
+      }).toEqual({ tools: false, layerselect: false, maptools: false, ...marks });
+      if (marks.menu) r.panels.toggleMenu(true);
+    }
+  });
+
+  test('opening one tools view marks its button alone', () => {
+    r.panels.toggleKarten();
+    r.panels.toggleMaptools();
+    expect([marked('btn_layerselect'), marked('btn_maptools')]).toEqual([false, true]);
+    r.panels.toggleKarten();
+    expect([marked('btn_layerselect'), marked('btn_maptools')]).toEqual([true, false]);
+  });
+
   test('the full-size map hides header and footer and moves the corner buttons; closing restores them', () => {
     r.panels.toggleMaxSizeMap();
     expect([shown('head'), shown('footer'), el('btn_mapsize').className]).toEqual([

@@ -78,11 +78,14 @@ export function createPanels(deps: PanelDeps): Panels {
   const hasContent = (element: HTMLElement): boolean =>
     element.children.length > 0 || (element.textContent ?? '').trim() !== '';
 
+  // Closing the tools panel also unmarks its two corner buttons: a mark means its panel is open.
   const toggleTools = (close?: boolean): void => {
     if (close !== true) return;
     byId('tools').style.display = '';
     byId('kartenAuswahl').style.display = '';
     for (const row of toolRows()) row.style.display = '';
+    mark('btn_layerselect', false);
+    mark('btn_maptools', false);
   };
 
   const closeMenu = (): void => {
@@ -237,7 +240,6 @@ export function createPanels(deps: PanelDeps): Panels {
   const toggleMaptoolsUnsafe = (close?: boolean): void => {
     if (close === true) {
       toggleTools(true);
-      mark('btn_maptools', false);
       for (const row of toolRows()) row.style.display = 'none';
       return;
     }
@@ -279,10 +281,7 @@ export function createPanels(deps: PanelDeps): Panels {
     toggleMaxSizeMap,
     toggleSettings,
     toggleImpressum,
-    closeTooldivAtMobile: () => {
-      toggleTools(true);
-      mark('btn_maptools', false);
-    },
+    closeTooldivAtMobile: () => toggleTools(true),
     setBaselayerByName,
     getPosition: () => {
       if (!state.appInOfflineMode) {

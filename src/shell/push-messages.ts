@@ -65,6 +65,8 @@ export function createPushHandler(deps: PushHandlerDeps): (data: PushData) => vo
       },
       pushTexts.title,
       [pushTexts.load, pushTexts.later],
+      // loading now is the answer the question suggests
+      1,
     );
   }
   return (data) => {

@@ -89,7 +89,7 @@ function setUp() {
   search.wireSearchFields();
   detachActions = wirePageActions(document, { toggleMobileSearch: search.toggleMobileSearch });
   const texts = () => store.callsOf('searchFOI').map(([request]) => (request as ListRequest).suchtext);
-  const rows = () => Array.from(el('kategorien').querySelectorAll('li')).map((row) => row.textContent);
+  const rows = () => Array.from(el('kategorien').querySelectorAll('li.dog')).map((row) => row.textContent);
   return { page, globals, store, leafmap, calls, opened, search, list, texts, rows };
 }
 
@@ -118,6 +118,7 @@ describe('the head search field', () => {
     expect(t.rows()).toEqual(['Kino']);
     t.store.answer('searchFOI', answer([]));
     expect(t.rows()).toEqual([]);
+    expect(el('kategorien').querySelectorAll('li.emptyList')).toHaveLength(1);
     expect(el('katNavBack').textContent).toBe('Suchergebnis');
   });
 

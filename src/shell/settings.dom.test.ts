@@ -89,11 +89,13 @@ describe('push messages', () => {
     const { dialogs, handle } = setup();
     for (const [notice] of cases) handle(notice);
     await settle();
-    expect(dialogs.shown.map((d) => [d.text, d.title, d.kind === 'confirm' ? d.buttonLabels : []])).toEqual(
+    expect(
+      dialogs.shown.map((d) => [d.text, d.title, d.kind === 'confirm' ? [d.buttonLabels, d.mainButton] : []]),
+    ).toEqual(
       cases.map(([, kind]) => [
         `Es stehen neue ${kind} für Kivora zum Download bereit. Möchten Sie diese jetzt laden?`,
         'Updates verfügbar',
-        ['Jetzt laden', 'Später erneut fragen'],
+        [['Jetzt laden', 'Später erneut fragen'], 1],
       ]),
     );
   });

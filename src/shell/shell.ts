@@ -23,6 +23,8 @@ export interface ShellDeps {
   dialogs: Pick<NativeDialogs, 'message'>;
   timers: StartUpTimers;
   translate(key: string): string;
+  /** The current language code. */
+  language?(): string;
   setLanguage?(sprachen: LanguageEntry[]): void;
   /** The page's one busy overlay. */
   overlay: BusyOverlay;
@@ -52,6 +54,7 @@ export function createShell(deps: ShellDeps): Shell {
     overlay,
     alert: deps.alert,
     translate: (key) => deps.translate(key),
+    language: () => deps.language?.() ?? 'de',
     showFoiInfo: (id, type) => screens.showFoiInfo(id, type),
     leaveSearch: () => screens.leaveSearch(),
     signals: deps.signals,

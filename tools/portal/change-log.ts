@@ -1,6 +1,6 @@
 import { readFile, rename, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { dateText, LANG_DE, LANG_EN } from '../sample-town/content.ts';
+import { dateText, entryDates, escapeMarkup, LANG_DE, LANG_EN } from '../sample-town/content.ts';
 import {
   PORTAL_IMAGE_DIR,
   PORTAL_STATE_FILE,
@@ -81,11 +81,13 @@ export async function publishChange(
     const [de, en] = eventTitles[count % eventTitles.length] as [string, string];
     const paket = id('paketconf');
     const aktion = id('aktion');
+    const when = entryDates('Termin', new Date(stamp - 3_600_000), new Date(stamp + 72 * 3_600_000));
+    const dated = (text: string | undefined) => (text ? ` ${escapeMarkup(text)}` : '');
     sql.push(
       `INSERT INTO paketconf (ID, FK_FOI_ID) VALUES (${paket}, ${place.id})`,
       `INSERT INTO aktion (ID, FK_PAKETCONF_ID, Typ, START, ENDE, Aktiv) VALUES (${aktion}, ${paket}, 'Termin', '${at(-1)}', '${at(72)}', 'Y')`,
-      `INSERT INTO aktion_lang (ID, FK_AKTION_ID, FK_LANG_ID, TITEXT, TEXT) VALUES (${id('aktion_lang')}, ${aktion}, ${LANG_DE}, ${sqlText(de)}, ${sqlText(`<p>${de} bei ${place.title}.</p>`)})`,
-      `INSERT INTO aktion_lang (ID, FK_AKTION_ID, FK_LANG_ID, TITEXT, TEXT) VALUES (${id('aktion_lang')}, ${aktion}, ${LANG_EN}, ${sqlText(en)}, ${sqlText(`<p>${en} at ${place.title}.</p>`)})`,
+      `INSERT INTO aktion_lang (ID, FK_AKTION_ID, FK_LANG_ID, TITEXT, TEXT) VALUES (${id('aktion_lang')}, ${aktion}, ${LANG_DE}, ${sqlText(de)}, ${sqlText(`<p>${de} bei ${place.title}.${dated(when?.de)}</p>`)})`,
+      `INSERT INTO aktion_lang (ID, FK_AKTION_ID, FK_LANG_ID, TITEXT, TEXT) VALUES (${id('aktion_lang')}, ${aktion}, ${LANG_EN}, ${sqlText(en)}, ${sqlText(`<p>${en} at ${place.title}.${dated(when?.en)}</p>`)})`,
     );
     addImage(place.id, `Plakat: ${de}`);
   } else {

@@ -10,7 +10,10 @@ export interface CategorySpec {
   nl?: string;
   /** Marker icon below icons/markers/, without the ending. */
   icon: string;
-  /** Point titles; "{n}" takes a family name, "{s}" a street. Empty for categories without own points. */
+  /**
+   * Point titles; "{n}" takes a family name, "{f}" a first name, "{s}" the point's street and "{bei}" the
+   * street with its preposition ("in der Rosenstraße", "am Mühlweg"). Empty for categories without own points.
+   */
   titles: string[];
   /** What the address search calls such a place. */
   searchCategory: string;
@@ -48,15 +51,15 @@ export const categoryTree: CategorySpec[] = [
         en: 'Doctors',
         icon: 'doctor',
         searchCategory: 'amenity',
-        titles: ['Praxis Dr. {n}'],
+        titles: ['Praxis Dr. {n}', 'Gemeinschaftspraxis {bei}'],
         children: [
           leaf('gp', 'Allgemeinmedizin', 'General practitioners', 'doctor', 'amenity', [
-            'Dr. med. {n}',
+            'Dr. med. {f} {n}',
             'Hausarztpraxis {n}',
           ]),
           leaf('dentist', 'Zahnärzte', 'Dentists', 'dentist', 'amenity', [
             'Zahnarztpraxis {n}',
-            'Dr. {n}, Zahnarzt',
+            'Zahnärzte {bei}',
           ]),
           {
             key: 'specialists',
@@ -64,7 +67,7 @@ export const categoryTree: CategorySpec[] = [
             en: 'Specialists',
             icon: 'doctor',
             searchCategory: 'amenity',
-            titles: ['Facharztpraxis {n}'],
+            titles: ['Orthopädie {n}', 'HNO-Praxis {n}'],
             children: [
               {
                 key: 'eye',
@@ -72,7 +75,7 @@ export const categoryTree: CategorySpec[] = [
                 en: 'Ophthalmologists',
                 icon: 'doctor',
                 searchCategory: 'amenity',
-                titles: ['Augenarztpraxis {n}'],
+                titles: ['Augenarztpraxis {n}', 'Augenzentrum {bei}'],
                 children: [
                   leaf('childeye', 'Kinderaugenärzte', undefined, 'doctor', 'amenity', [
                     'Kinderaugenpraxis {n}',
@@ -84,14 +87,22 @@ export const categoryTree: CategorySpec[] = [
         ],
       },
       leaf('pharmacy', 'apotheke', 'pharmacy', 'pharmacy', 'amenity', [
-        '{s}-Apotheke',
+        'Stadt-Apotheke',
         'Löwen-Apotheke',
-        'Apotheke am {s}',
+        'Apotheke {bei}',
+        'Hirsch-Apotheke',
+        'Rosen-Apotheke',
+        'Apotheke {n}',
       ]),
-      leaf('clinic', 'Kliniken', 'Clinics', 'hospital', 'amenity', ['Kurklinik {n}', 'Reha-Zentrum {s}']),
+      leaf('clinic', 'Kliniken', 'Clinics', 'hospital', 'amenity', [
+        'Kurklinik {n}',
+        'Reha-Zentrum {bei}',
+        'Klinik am Kurpark',
+      ]),
       leaf('physio', 'Physiotherapie', undefined, 'health', 'amenity', [
         'Physiotherapie {n}',
         "Gabi's Massagepraxis",
+        'Ergotherapie {bei}',
       ]),
     ],
   },
@@ -104,10 +115,29 @@ export const categoryTree: CategorySpec[] = [
     searchCategory: 'leisure',
     titles: [],
     children: [
-      leaf('zoo', 'Zoo', 'Zoo', 'zoo', 'tourism', ['Wildpark Sulzwerden', 'Streichelzoo {n}']),
-      leaf('museum', 'Museen', 'Museums', 'museum', 'tourism', ['Heimatmuseum', 'Salzmuseum {s}']),
-      leaf('pool', 'Schwimmbäder', 'Swimming pools', 'pool', 'leisure', ['Thermalbad', 'Freibad am {s}']),
-      leaf('playground', 'Spielplätze', 'Playgrounds', 'playground', 'leisure', ['Spielplatz {s}']),
+      leaf('zoo', 'Zoo', 'Zoo', 'zoo', 'tourism', [
+        'Vogelpark Sulzbachtal',
+        'Streichelzoo {n}',
+        'Ziegenhof {n}',
+      ]),
+      leaf('museum', 'Museen', 'Museums', 'museum', 'tourism', [
+        'Heimatmuseum',
+        'Salzmuseum',
+        'Stadtmuseum im Alten Zollhaus',
+        'Puppenstube {n}',
+        'Brunnenhaus-Museum',
+        'Atelierhaus {bei}',
+      ]),
+      leaf('pool', 'Schwimmbäder', 'Swimming pools', 'pool', 'leisure', [
+        'Sulzbach-Therme',
+        'Freibad Sulzwerden',
+        'Hallenbad {bei}',
+        'Schwimmschule {n}',
+      ]),
+      leaf('playground', 'Spielplätze', 'Playgrounds', 'playground', 'leisure', [
+        'Spielplatz {bei}',
+        'Abenteuerspielplatz {s}',
+      ]),
       leaf('trails', 'Wanderwege', 'Hiking trails', 'trail', 'route', []),
       leaf('parks', 'Parks', 'Parks', 'park', 'leisure', []),
     ],
@@ -127,7 +157,15 @@ export const categoryTree: CategorySpec[] = [
         'Restaurants',
         'restaurant',
         'amenity',
-        ['Zum Grünen Baum', 'Gasthaus {n}', "O'Reilly's Irish Pub", 'Trattoria da {n}', 'Zur Öhlmühle'],
+        [
+          'Zum Grünen Baum',
+          'Gasthaus {n}',
+          'Landgasthof {n}',
+          'Trattoria da {f}',
+          'Zur Ölmühle',
+          'Zum Goldenen Hirsch',
+          'Restaurant Sulzblick',
+        ],
         'essen mittagstisch',
       ),
       leaf(
@@ -136,7 +174,7 @@ export const categoryTree: CategorySpec[] = [
         'Cafés',
         'cafe',
         'amenity',
-        ["Anna's Café", 'Café {n}', 'Kurcafé am {s}'],
+        ["Anna's Café", 'Café {n}', 'Kurcafé {bei}', 'Eiscafé Venezia'],
         'kuchen kaffee',
       ),
       leaf(
@@ -145,7 +183,7 @@ export const categoryTree: CategorySpec[] = [
         'Bakeries',
         'bakery',
         'shop',
-        ['Bäckerei {n}', 'Backstube {s}'],
+        ['Bäckerei {n}', 'Backstube {bei}', 'Landbäckerei {n}'],
         'brot brötchen',
       ),
       leaf(
@@ -154,10 +192,14 @@ export const categoryTree: CategorySpec[] = [
         undefined,
         'wine',
         'amenity',
-        ['Weinstube {n}', "Winzer's Eck"],
+        ['Weinstube {n}', "Winzer's Eck", 'Weingut {n}'],
         'wein schoppen',
       ),
-      leaf('beergarden', 'Biergärten', 'Beer gardens', 'beer', 'amenity', ['Biergarten am {s}']),
+      leaf('beergarden', 'Biergärten', 'Beer gardens', 'beer', 'amenity', [
+        'Biergarten am Kurparksee',
+        'Biergarten {bei}',
+        'Biergarten {n}',
+      ]),
     ],
   },
   {
@@ -171,17 +213,28 @@ export const categoryTree: CategorySpec[] = [
     titles: [],
     children: [
       leaf('grocery', 'Lebensmittel', 'Groceries', 'shop', 'shop', [
-        'Markt {n}',
+        'Lebensmittel {n}',
         'Hofladen {n}',
-        'Bioladen {s}',
+        'Bioladen {bei}',
       ]),
-      leaf('fashion', 'Mode', 'Fashion', 'shop', 'shop', ['Modehaus {n}', 'Boutique {s}']),
+      leaf('fashion', 'Mode', 'Fashion', 'shop', 'shop', ['Modehaus {n}', 'Boutique {bei}', 'Schuhhaus {n}']),
       leaf('books', 'Bücher', 'Books', 'books', 'shop', ['Buchhandlung {n}', "Lesezeichen – Büchers's"]),
-      leaf('market', 'Wochenmarkt', 'Weekly market', 'market', 'amenity', ['Wochenmarkt auf dem {s}']),
+      leaf('market', 'Wochenmarkt', 'Weekly market', 'market', 'amenity', [
+        'Wochenmarkt {bei}',
+        'Bauernmarkt {bei}',
+        'Marktstand {n}',
+      ]),
       leaf('directory', 'Branchenbuch', 'Business directory', 'shop', 'shop', [
         '{n} GmbH',
         '{n} & Söhne',
-        'Handwerk {n}',
+        'Malerbetrieb {n}',
+        'Elektro {n}',
+        'Schreinerei {n}',
+        'Steuerberatung {n}',
+        'Autohaus {n}',
+        'Salon {f}',
+        'Blumen {n}',
+        'Sanitär {n}',
       ]),
     ],
   },
@@ -196,12 +249,20 @@ export const categoryTree: CategorySpec[] = [
     children: [
       leaf('hotel', 'Hotels', 'Hotels', 'hotel', 'tourism', [
         'Hotel {n}',
-        'Kurhotel am {s}',
+        'Kurhotel {bei}',
         'Hotel Zur Post',
+        'Parkhotel Sulzwerden',
       ]),
-      leaf('guesthouse', 'Pensionen', 'Guesthouses', 'hotel', 'tourism', ['Pension {n}', 'Gästehaus {s}']),
-      leaf('flat', 'Ferienwohnungen', 'Holiday flats', 'hotel', 'tourism', ['Ferienwohnung {n}']),
-      leaf('camping', 'Camping', 'Camping', 'camping', 'tourism', ['Campingplatz Sulzbachtal']),
+      leaf('guesthouse', 'Pensionen', 'Guesthouses', 'hotel', 'tourism', ['Pension {n}', 'Gästehaus {bei}']),
+      leaf('flat', 'Ferienwohnungen', 'Holiday flats', 'hotel', 'tourism', [
+        'Ferienwohnung {n}',
+        'Ferienhaus {n}',
+      ]),
+      leaf('camping', 'Camping', 'Camping', 'camping', 'tourism', [
+        'Campingplatz Sulzbachtal',
+        'Wohnmobilstellplatz am Kurpark',
+        'Zeltwiese {n}',
+      ]),
     ],
   },
   {
@@ -217,13 +278,32 @@ export const categoryTree: CategorySpec[] = [
       leaf('townhall', 'Rathaus', 'Town hall', 'townhall', 'amenity', [
         'Rathaus Bad Sulzwerden',
         'Bürgerbüro',
+        'Standesamt',
+        'Stadtkasse',
+        'Tourist-Information',
+        'Stadtwerke Bad Sulzwerden',
+        'Bauhof {bei}',
       ]),
-      leaf('school', 'Schulen', 'Schools', 'school', 'amenity', ['{n}-Schule', 'Grundschule am {s}']),
+      leaf('school', 'Schulen', 'Schools', 'school', 'amenity', [
+        'Grundschule {bei}',
+        'Schiller-Gymnasium',
+        'Realschule Sulzwerden',
+        'Musikschule {n}',
+        'Volkshochschule',
+      ]),
       leaf('nursery', 'Kindergärten', 'Nurseries', 'school', 'amenity', [
-        'Kita {s}',
+        'Kita {bei}',
         'Kindergarten Sonnenschein',
+        'Kita Regenbogen',
+        'Waldkindergarten',
+        'Kinderkrippe {n}',
       ]),
-      leaf('fire', 'Feuerwehr', 'Fire brigade', 'fire', 'amenity', ['Freiwillige Feuerwehr']),
+      leaf('fire', 'Feuerwehr', 'Fire brigade', 'fire', 'amenity', [
+        'Freiwillige Feuerwehr Bad Sulzwerden',
+        'Feuerwehrgerätehaus {bei}',
+        'Löschzug Oberdorf',
+        'Löschzug {s}',
+      ]),
     ],
   },
   {
@@ -235,12 +315,32 @@ export const categoryTree: CategorySpec[] = [
     searchCategory: 'tourism',
     titles: [],
     children: [
-      leaf('church', 'Kirchen', 'Churches', 'church', 'amenity', ['St. Martin', 'Evangelische Kirche {s}']),
-      leaf('theatre', 'Theater', 'Theatre', 'theatre', 'amenity', ['Kurtheater', 'Kleinkunstbühne {n}']),
-      leaf('spa', 'Kurpark', undefined, 'park', 'leisure', ['Musikpavillon', 'Gradierwerk']),
+      leaf('church', 'Kirchen', 'Churches', 'church', 'amenity', [
+        'St. Martin',
+        'Evangelische Kirche',
+        'St. Marien',
+        'Kapelle {bei}',
+        'Gemeindehaus {bei}',
+        'Pfarrhaus {n}',
+      ]),
+      leaf('theatre', 'Theater', 'Theatre', 'theatre', 'amenity', [
+        'Kurtheater',
+        'Kino im Alten Bahnhof',
+        'Kulturscheune {n}',
+      ]),
+      leaf('spa', 'Kurpark', undefined, 'park', 'leisure', [
+        'Musikpavillon',
+        'Gradierwerk',
+        'Kneippanlage',
+        'Trinkhalle',
+        'Rosengarten',
+        'Kräutergarten {n}',
+      ]),
       leaf('monument', 'Denkmäler', 'Monuments', 'monument', 'historic', [
-        'Denkmal {n}',
-        'Alter Brunnen {s}',
+        'Marktbrunnen',
+        'Alter Brunnen {bei}',
+        'Gedenkstein {n}',
+        'Stadttor',
       ]),
     ],
   },
@@ -254,9 +354,17 @@ export const categoryTree: CategorySpec[] = [
     titles: [],
     children: [
       leaf('parking', 'Parkplätze', 'Car parks', 'parking', 'amenity', []),
-      leaf('bus', 'Bushaltestellen', 'Bus stops', 'bus', 'highway', ['Haltestelle {s}']),
+      leaf('bus', 'Bushaltestellen', 'Bus stops', 'bus', 'highway', [
+        'Haltestelle {s}',
+        'Haltestelle {s} Nord',
+        'Haltestelle {s} Süd',
+        'Haltestelle {s} Mitte',
+      ]),
       leaf('cycle', 'Radwege', 'Cycle paths', 'cycle', 'route', []),
-      leaf('charging', 'E-Ladestationen', 'EV charging', 'charging', 'amenity', ['Ladesäule {s}']),
+      leaf('charging', 'E-Ladestationen', 'EV charging', 'charging', 'amenity', [
+        'Ladesäule {s}',
+        'Schnellladepunkt {s}',
+      ]),
     ],
   },
   {
@@ -267,8 +375,18 @@ export const categoryTree: CategorySpec[] = [
     searchCategory: 'leisure',
     titles: [],
     children: [
-      leaf('club', 'Sportvereine', 'Sports clubs', 'sport', 'leisure', ['TSV {n}', 'Turnverein 1862']),
-      leaf('gym', 'Fitness', 'Gyms', 'sport', 'leisure', ['Fitnessstudio {s}']),
+      leaf('club', 'Sportvereine', 'Sports clubs', 'sport', 'leisure', [
+        'Turnverein 1862',
+        'TSV Bad Sulzwerden',
+        'Tennisclub Blau-Weiß',
+        'Schützenverein Sulzbachtal',
+        'Schachclub {n}',
+      ]),
+      leaf('gym', 'Fitness', 'Gyms', 'sport', 'leisure', [
+        'Fitnessstudio {bei}',
+        'Yogastudio {f}',
+        'Kletterhalle Sulzwerden',
+      ]),
     ],
   },
 ];
@@ -291,4 +409,20 @@ export const familyNames = [
   'Fuchs',
   'Übel',
   'Lehmann',
+];
+
+/** First names for the generated titles. */
+export const firstNames = [
+  'Anna',
+  'Jürgen',
+  'Sabine',
+  'Klaus',
+  'Petra',
+  'Özlem',
+  'Markus',
+  'Birgit',
+  'Luca',
+  'Renate',
+  'Stefan',
+  'Julia',
 ];

@@ -1,6 +1,6 @@
 import type { SqlValue } from '../../src/store/sql.ts';
 import type { DatabaseBuilder } from './builder.ts';
-import { type CategorySpec, categoryTree, familyNames } from './categories.ts';
+import { type CategorySpec, categoryTree, familyNames, firstNames } from './categories.ts';
 import type { LonLat } from './mercator.ts';
 import { dateText, escapeMarkup, LANG_DE, LANG_EN, LANG_NL } from './package-values.ts';
 import { addPointTabs, openingHours } from './point-tabs.ts';
@@ -126,7 +126,10 @@ export function fillTownDatabase(
     hours?: number;
   }
   let pointCount = 0;
+  // Every point's German title, so the generated ones never repeat a name the town already has.
+  const usedTitles = new Set<string>();
   const addPoint = (p: PointSpec): number => {
+    usedTitles.add(p.title);
     const address = p.address ?? randomAddress(town, rand);
     const position = p.position ?? address.position;
     const titles: Record<number, string> = { [LANG_DE]: p.title };
@@ -183,7 +186,11 @@ export function fillTownDatabase(
       start: start === null ? null : at(start),
       ende: end === null ? null : at(end),
       aktiv: opts.aktiv,
-      texts: entryTexts(title, opts.english !== false),
+      texts: entryTexts(title, opts.english !== false, {
+        typ,
+        start: start === null ? null : new Date(now + start * DAY),
+        end: end === null ? null : new Date(now + end * DAY),
+      }),
     });
 
   // The points that show the cases the app must handle; the rest of the town follows.
@@ -334,10 +341,9 @@ export function fillTownDatabase(
     const category = toDirectory ? cat('directory') : rand.pick(fillable);
     if (category.spec.key === 'directory') directoryLeft--;
     const address = randomAddress(town, rand);
-    const title = rand
-      .pick(category.spec.titles)
-      .replace('{n}', rand.pick(familyNames))
-      .replace('{s}', address.street);
+    const template = rand.int(0, category.spec.titles.length - 1);
+    const family = rand.int(0, familyNames.length - 1);
+    const title = distinctTitle(category.spec.titles, template, family, address, usedTitles);
     const roll = rand.next();
     const validity =
       roll < 0.02
@@ -405,11 +411,98 @@ export function fillTownDatabase(
   return { images, places, nextIds, categories };
 }
 
-function entryTexts(title: string, english: boolean): Record<number, { title: string; text: string }> {
+/** A street with the preposition a German title puts before it: "in der Rosenstraße", "am Mühlweg". */
+export function streetPhrase(street: string): string {
+  return /(straße|gasse|allee)$/.test(street) ? `in der ${street}` : `am ${street}`;
+}
+
+/**
+ * A title for a generated point that no other point of the town carries: the picked template with the
+ * picked family name first, then the other names and templates in turn, all without the random source, so
+ * the rest of the town stays as it is; the address tells apart what still repeats.
+ */
+export function distinctTitle(
+  templates: readonly string[],
+  template: number,
+  family: number,
+  address: Address,
+  used: Set<string>,
+): string {
+  const fill = (text: string, k: number) =>
+    text
+      .replace('{n}', familyNames[(family + k) % familyNames.length] as string)
+      .replace('{f}', firstNames[(template + family + k) % firstNames.length] as string)
+      .replace('{bei}', streetPhrase(address.street))
+      .replace('{s}', address.street);
+  const first = fill(templates[template] as string, 0);
+  let title = `${first}, ${address.street} ${address.number}`;
+  search: for (let t = 0; t < templates.length; t++)
+    for (let k = 0; k < familyNames.length; k++) {
+      const candidate = fill(templates[(template + t) % templates.length] as string, k);
+      if (!used.has(candidate)) {
+        title = candidate;
+        break search;
+      }
+    }
+  used.add(title);
+  return title;
+}
+
+const germanDate = new Intl.DateTimeFormat('de-DE', {
+  day: '2-digit',
+  month: '2-digit',
+  year: 'numeric',
+  timeZone: 'UTC',
+});
+const englishDate = new Intl.DateTimeFormat('en-GB', {
+  day: 'numeric',
+  month: 'short',
+  year: 'numeric',
+  timeZone: 'UTC',
+});
+
+/** When an offer, event or job offer runs, as its text tells the resident. */
+export function entryDates(
+  typ: string,
+  start: Date | null,
+  end: Date | null,
+): { de: string; en: string } | null {
+  const de = (date: Date) => germanDate.format(date);
+  const en = (date: Date) => englishDate.format(date);
+  if (start === null || end === null) return null;
+  if (typ === 'Termin')
+    return end.getTime() - start.getTime() <= DAY
+      ? { de: `Am ${de(start)} ab 19 Uhr.`, en: `On ${en(start)} from 7 pm.` }
+      : {
+          de: `Vom ${de(start)} bis ${de(end)}, täglich ab 15 Uhr.`,
+          en: `From ${en(start)} to ${en(end)}, daily from 3 pm.`,
+        };
+  if (typ === 'Stelle')
+    return {
+      de: `Ausgeschrieben seit ${de(start)}, Bewerbungen bis ${de(end)}.`,
+      en: `Posted on ${en(start)}, apply by ${en(end)}.`,
+    };
+  return { de: `Gültig vom ${de(start)} bis ${de(end)}.`, en: `Valid from ${en(start)} to ${en(end)}.` };
+}
+
+function entryTexts(
+  title: string,
+  english: boolean,
+  when: { typ: string; start: Date | null; end: Date | null },
+): Record<number, { title: string; text: string }> {
+  const dates = entryDates(when.typ, when.start, when.end);
+  const dated = (text: string | undefined) => (text ? `<p><strong>${escapeMarkup(text)}</strong></p>` : '');
   const texts: Record<number, { title: string; text: string }> = {
-    [LANG_DE]: { title, text: `<p>${escapeMarkup(title)}: Mehr erfahren Sie vor Ort.</p>` },
+    [LANG_DE]: {
+      title,
+      text: `${dated(dates?.de)}<p>${escapeMarkup(title)}: Mehr erfahren Sie vor Ort.</p>`,
+    },
   };
-  if (english) texts[LANG_EN] = { title, text: `<p>${escapeMarkup(title)}: find out more on site.</p>` };
+  if (english)
+    texts[LANG_EN] = {
+      title,
+      text: `${dated(dates?.en)}<p>${escapeMarkup(title)}: find out more on site.</p>`,
+    };
   return texts;
 }
 

@@ -304,6 +304,41 @@ describe('the town content', () => {
     expect(count(sql, params)).toBeGreaterThan(0);
   });
 
+  it('gives every point a German title of its own', () => {
+    expect(
+      count(
+        'SELECT COUNT(*) - COUNT(DISTINCT VALUE) n FROM foi_title_lang WHERE fk_lang_id = 261 AND VALUE IS NOT NULL',
+      ),
+    ).toBe(0);
+    expect(count('SELECT COUNT(*) n FROM foi_title_lang WHERE fk_lang_id = 261')).toBeGreaterThan(380);
+  });
+
+  it('dates the texts of offers, events and job offers', () => {
+    const text = (title: string, lang: number) =>
+      db.conn.all<{ TEXT: string }>(
+        'SELECT TEXT FROM aktion_lang WHERE TITEXT = ? AND FK_LANG_ID = ? ORDER BY ID LIMIT 1',
+        [title, lang],
+      )[0]?.TEXT;
+    expect([
+      text('Sonnencreme 20 % günstiger', 261),
+      text('Sonnencreme 20 % günstiger', 262),
+      text('Neujahrsball', 261),
+      text('Kurkonzert am Nachmittag', 262),
+      text('PTA (m/w/d) gesucht', 261),
+    ]).toEqual([
+      '<p><strong>Gültig vom 07.03.2026 bis 20.03.2026.</strong></p><p>Sonnencreme 20 % günstiger: Mehr erfahren Sie vor Ort.</p>',
+      '<p><strong>Valid from 7 Mar 2026 to 20 Mar 2026.</strong></p><p>Sonnencreme 20 % günstiger: find out more on site.</p>',
+      '<p><strong>Am 17.03.2026 ab 19 Uhr.</strong></p><p>Neujahrsball: Mehr erfahren Sie vor Ort.</p>',
+      '<p><strong>From 8 Mar 2026 to 13 Mar 2026, daily from 3 pm.</strong></p><p>Kurkonzert am Nachmittag: find out more on site.</p>',
+      '<p><strong>Ausgeschrieben seit 05.03.2026, Bewerbungen bis 09.04.2026.</strong></p><p>PTA (m/w/d) gesucht: Mehr erfahren Sie vor Ort.</p>',
+    ]);
+    expect(
+      count(
+        "SELECT COUNT(*) n FROM aktion_lang WHERE FK_LANG_ID = 261 AND TEXT NOT GLOB '*[0-9][0-9].[0-9][0-9].20[0-9][0-9]*'",
+      ),
+    ).toBe(0);
+  });
+
   it('names only marker icons that the app ships', () => {
     const icons = db.conn.all<{ icon: string }>(
       'SELECT ICON AS icon FROM ebene WHERE ICON IS NOT NULL UNION SELECT ICON FROM foi WHERE ICON IS NOT NULL',

@@ -47,4 +47,11 @@ export const de: TextTable = {
   'Alles aufklappen': 'Alles aufklappen',
   geöffnet: 'geöffnet',
   geschlossen: 'geschlossen',
+  keineTreffer: 'Keine Einträge zu Ihrer Suche gefunden.',
+  keineFavoriten: 'Noch keine Favoriten: Ein Tipp auf den Stern eines Eintrags merkt ihn hier vor.',
+  keineEintraege: 'Hier gibt es zurzeit keine Einträge.',
+  LinkKopiert: 'Der Link wurde in die Zwischenablage kopiert.',
+  TeilenNichtMoeglich: 'Teilen ist auf diesem Gerät nicht möglich.',
+  TeilenFehlgeschlagen: 'Das Teilen hat nicht geklappt. Bitte versuchen Sie es noch einmal.',
+  KopierenFehlgeschlagen: 'Der Link konnte nicht in die Zwischenablage kopiert werden.',
 };

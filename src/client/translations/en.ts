@@ -47,4 +47,11 @@ export const en: TextTable = {
   'Alles aufklappen': 'Expand all',
   geöffnet: 'open',
   geschlossen: 'closed',
+  keineTreffer: 'No entries match your search.',
+  keineFavoriten: 'No favourites yet: tap the star of an entry to keep it here.',
+  keineEintraege: 'There are no entries here at the moment.',
+  LinkKopiert: 'The link has been copied to the clipboard.',
+  TeilenNichtMoeglich: 'Sharing is not possible on this device.',
+  TeilenFehlgeschlagen: 'Sharing did not work. Please try again.',
+  KopierenFehlgeschlagen: 'The link could not be copied to the clipboard.',
 };

@@ -47,4 +47,11 @@ export const es: TextTable = {
   'Alles aufklappen': 'Desplegar todo',
   geöffnet: 'abierto',
   geschlossen: 'cerrado',
+  keineTreffer: 'No se encontraron entradas para su búsqueda.',
+  keineFavoriten: 'Aún no hay favoritos: toque la estrella de una entrada para guardarla aquí.',
+  keineEintraege: 'Por ahora no hay entradas aquí.',
+  LinkKopiert: 'El enlace se ha copiado al portapapeles.',
+  TeilenNichtMoeglich: 'No es posible compartir en este dispositivo.',
+  TeilenFehlgeschlagen: 'No se pudo compartir. Inténtelo de nuevo.',
+  KopierenFehlgeschlagen: 'No se pudo copiar el enlace al portapapeles.',
 };

@@ -47,4 +47,11 @@ export const fr: TextTable = {
   'Alles aufklappen': 'Tout déplier',
   geöffnet: 'ouvert',
   geschlossen: 'fermé',
+  keineTreffer: 'Aucune entrée ne correspond à votre recherche.',
+  keineFavoriten: "Pas encore de favoris : touchez l'\u00e9toile d'une entr\u00e9e pour la garder ici.",
+  keineEintraege: "Il n'y a aucune entr\u00e9e ici pour le moment.",
+  LinkKopiert: 'Le lien a été copié dans le presse-papiers.',
+  TeilenNichtMoeglich: "Le partage n'est pas possible sur cet appareil.",
+  TeilenFehlgeschlagen: "Le partage n'a pas abouti. Veuillez r\u00e9essayer.",
+  KopierenFehlgeschlagen: "Le lien n'a pas pu \u00eatre copi\u00e9 dans le presse-papiers.",
 };

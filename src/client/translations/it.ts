@@ -49,4 +49,11 @@ export const it: TextTable = {
   'Alles aufklappen': 'Apri tutto',
   geöffnet: 'aperto',
   geschlossen: 'chiuso',
+  keineTreffer: 'Nessuna voce trovata per la sua ricerca.',
+  keineFavoriten: 'Ancora nessun preferito: tocchi la stella di una voce per conservarla qui.',
+  keineEintraege: 'Al momento non ci sono voci qui.',
+  LinkKopiert: 'Il link è stato copiato negli appunti.',
+  TeilenNichtMoeglich: 'Su questo dispositivo non è possibile condividere.',
+  TeilenFehlgeschlagen: 'La condivisione non è riuscita. Riprovi.',
+  KopierenFehlgeschlagen: 'Non è stato possibile copiare il link negli appunti.',
 };

@@ -43,7 +43,14 @@ export type TextKey =
   | 'Alles zuklappen'
   | 'Alles aufklappen'
   | 'geöffnet'
-  | 'geschlossen';
+  | 'geschlossen'
+  | 'keineTreffer'
+  | 'keineFavoriten'
+  | 'keineEintraege'
+  | 'LinkKopiert'
+  | 'TeilenNichtMoeglich'
+  | 'TeilenFehlgeschlagen'
+  | 'KopierenFehlgeschlagen';
 
 /** One language's texts: every key has one. */
 export type TextTable = Record<TextKey, string>;

@@ -47,4 +47,11 @@ export const nl: TextTable = {
   'Alles aufklappen': 'Alles uitklappen',
   geöffnet: 'geopend',
   geschlossen: 'gesloten',
+  keineTreffer: 'Geen vermeldingen gevonden voor uw zoekopdracht.',
+  keineFavoriten: 'Nog geen favorieten: tik op de ster van een vermelding om die hier te bewaren.',
+  keineEintraege: 'Hier zijn op dit moment geen vermeldingen.',
+  LinkKopiert: 'De link is naar het klembord gekopieerd.',
+  TeilenNichtMoeglich: 'Delen is op dit apparaat niet mogelijk.',
+  TeilenFehlgeschlagen: 'Delen is niet gelukt. Probeer het nog eens.',
+  KopierenFehlgeschlagen: 'De link kon niet naar het klembord worden gekopieerd.',
 };

@@ -189,13 +189,17 @@ describe('searching the fields', () => {
     {
       name: 'an error status',
       answer: { fail: 'status', status: 503 } as FakeAnswer,
-      alerts: ['Es konnte für Ihre Eingabe keine Adresse ermittelt werden. (error result) - status 503'],
+      alerts: [
+        'Es konnte für Ihre Eingabe keine Adresse ermittelt werden. (error result) - der Dienst meldet Fehler 503',
+      ],
       focused: false,
     },
     {
       name: 'no connection',
       answer: { fail: 'network' } as FakeAnswer,
-      alerts: ['Es konnte für Ihre Eingabe keine Adresse ermittelt werden. (error result) - no answer'],
+      alerts: [
+        'Es konnte für Ihre Eingabe keine Adresse ermittelt werden. (error result) - keine Verbindung zum Dienst',
+      ],
       focused: false,
     },
     { name: 'a reply that is not JSON', answer: { text: '<html>' }, alerts: [], focused: false },
@@ -317,7 +321,7 @@ describe('the route', () => {
     r.http.on('/directions/', { json: { code: 'NoRoute', routes: [] } });
     place(r, 'destTxtfield', 50.2, 8.2);
     await settle();
-    expect(r.alert.texts).toEqual(['Fehler Anzeige Routing: the reply holds no route']);
+    expect(r.alert.texts).toEqual(['Fehler Anzeige Routing: die Antwort enthält keine Route']);
     expect(r.map.lines).toEqual([]);
     expect(content().innerHTML).toBe(before);
   });

@@ -110,14 +110,29 @@ export interface Routing {
 
 const routeFields = ['startTxtfield', 'destTxtfield'] as const;
 
-/** A failure's own message, without the request's address. */
+/** The end of the routing messages that says what went wrong, without the request's address. */
+export const failureTexts = {
+  status: 'der Dienst meldet Fehler ',
+  network: 'keine Verbindung zum Dienst',
+  notJson: 'die Antwort des Dienstes ist nicht lesbar',
+  noRoute: 'die Antwort enthält keine Route',
+  noContent: 'die Routenbeschreibung fehlt auf der Seite',
+  noPosition: 'der Tipp auf die Karte hat keine Position',
+  other: 'ein unerwarteter Fehler',
+} as const;
+
+// Failures this module raises itself carry one of the texts above; anything else (a browser's own
+// message, in its language) is told as an unexpected failure.
+class RoutingFailure extends Error {}
+
+/** A failure's own message, in the same German as the message it ends. */
 function failureText(error: unknown): string {
   if (error instanceof HttpError) {
-    if (error.kind === 'status') return `status ${error.status ?? ''}`.trim();
-    if (error.kind === 'network') return 'no answer';
-    return 'the answer is not readable';
+    if (error.kind === 'status') return `${failureTexts.status}${error.status ?? ''}`.trim();
+    if (error.kind === 'network') return failureTexts.network;
+    return failureTexts.notJson;
   }
-  return error instanceof Error ? error.message : String(error);
+  return error instanceof RoutingFailure ? error.message : failureTexts.other;
 }
 
 const samePosition = (a: RoutePosition | null, b: RoutePosition): boolean =>
@@ -289,9 +304,9 @@ export function createRouting(deps: RoutingDeps): Routing {
       const reply = JSON.parse(body) as RouteReply;
       leafmap.removeRoutingLine();
       const route = reply.routes[0];
-      if (!route) throw new Error('the reply holds no route');
+      if (!route) throw new RoutingFailure(failureTexts.noRoute);
       const content = element('routingContent');
-      if (!content) throw new Error('routingContent is missing');
+      if (!content) throw new RoutingFailure(failureTexts.noContent);
       const ends = { start: fieldText('startTxtfield'), dest: fieldText('destTxtfield') };
       content.replaceChildren(routeHead(doc, ends, route.legs[0]?.summary, route.distance, route.duration));
       content.append(routeRow(doc, startIcon, ends.start, { end: true }));
@@ -344,7 +359,7 @@ export function createRouting(deps: RoutingDeps): Routing {
       deps.window.startRoutingWindow(true);
       endPick();
       const at = click.latlng;
-      if (!at) throw new Error('the click has no position');
+      if (!at) throw new RoutingFailure(failureTexts.noPosition);
       setInputValueJSON({ description: pickedPointText, lat: at.lat, lon: at.lng, fieldID: fieldId ?? '' });
     } catch (error) {
       deps.alert(routingMessages.placePickFailed + failureText(error));

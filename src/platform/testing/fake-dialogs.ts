@@ -3,7 +3,15 @@ import type { NativeDialogs } from '../dialogs.ts';
 /** A dialog the fake was asked to show. */
 export type ShownDialog =
   | { kind: 'message'; text: string; title: string; buttonLabel: string; open: boolean }
-  | { kind: 'confirm'; text: string; title: string; buttonLabels: readonly [string, string]; open: boolean };
+  | {
+      kind: 'confirm';
+      text: string;
+      title: string;
+      buttonLabels: readonly [string, string];
+      /** The button the caller named as the suggested answer, if it named one. */
+      mainButton?: 1 | 2;
+      open: boolean;
+    };
 
 /** Dialogs that record what they show and answer as a test scripts them. */
 export interface FakeDialogs extends NativeDialogs {
@@ -45,8 +53,8 @@ export function createFakeDialogs(options: FakeDialogOptions = {}): FakeDialogs 
       closers.set(dialog, () => onClose());
       if (options.autoCloseMessages) queueMicrotask(() => close(dialog, 1));
     },
-    confirm(text, onResult, title, buttonLabels) {
-      const dialog: ShownDialog = { kind: 'confirm', text, title, buttonLabels, open: true };
+    confirm(text, onResult, title, buttonLabels, mainButton) {
+      const dialog: ShownDialog = { kind: 'confirm', text, title, buttonLabels, mainButton, open: true };
       shown.push(dialog);
       closers.set(dialog, onResult);
       const scripted = script.shift();
