@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
 // The service worker (built to /sw.js). It serves the data directory's files from the origin-private file
-// system under the data address, so images and offline tiles load as plain URLs, and it keeps the app shell
+// system under the data address, so images and offline tiles load as plain URLs: a file written there first,
+// else the entry of that path in the package's archive, read in place. It keeps the app shell
 // in Cache Storage so the app starts without the server. It imports nothing, so it builds to one plain script.
 
 const sw = self as unknown as ServiceWorkerGlobalScope & {
@@ -59,26 +60,131 @@ sw.addEventListener('message', (event) => {
   if (event.data === 'claim') event.waitUntil(sw.clients.claim());
 });
 
-async function dataFile(relative: string): Promise<Response> {
+/** Must match ARCHIVE_INDEX_FILE in archive-index.ts: where the package's entries lie in its archive. */
+const ARCHIVE_INDEX_FILE = 'kivora-package-index.json';
+
+/** One entry of the archive: its data's place, its size once inflated, stored (0) or deflated (8). */
+interface IndexedEntry {
+  offset: number;
+  length: number;
+  size: number;
+  method: number;
+}
+
+interface ArchiveIndex {
+  archive: string[];
+  archiveSize: number;
+  entries: Record<string, IndexedEntry>;
+}
+
+/** The index last read, by the moment and size of its file: it changes only at a first start. */
+let knownIndex: { stamp: string; index: ArchiveIndex | undefined } | undefined;
+
+/** A file's bytes and size, to answer a data address with. */
+interface DataBody {
+  body: BodyInit;
+  size: number;
+}
+
+/** The answer for a data address: its bytes, or "not found" where there are none. */
+function dataResponse(path: string, found: DataBody | undefined): Response {
+  if (!found) return new Response('not found', { status: 404 });
+  const fileName = path.slice(path.lastIndexOf('/') + 1);
+  const ending = fileName.slice(fileName.lastIndexOf('.') + 1).toLowerCase();
+  return new Response(found.body, {
+    headers: {
+      'Content-Type': contentTypes[ending] ?? 'application/octet-stream',
+      'Content-Length': String(found.size),
+      'Cache-Control': 'no-store',
+    },
+  });
+}
+
+function isMissing(error: unknown): boolean {
+  return (
+    error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError')
+  );
+}
+
+/** The file at these names below the folder, or undefined where there is none. */
+async function fileAt(folder: FileSystemDirectoryHandle, names: string[]): Promise<File | undefined> {
   try {
-    let folder = await (await navigator.storage.getDirectory()).getDirectoryHandle(DATA_FOLDER);
-    const names = relative.split('/').map((name) => decodeURIComponent(name));
-    const fileName = names.pop() ?? '';
-    if (fileName === '' || names.some((name) => name === '' || name === '..' || name === '.')) {
-      return new Response('not found', { status: 404 });
-    }
-    for (const name of names) folder = await folder.getDirectoryHandle(name);
-    const file = await (await folder.getFileHandle(fileName)).getFile();
-    const ending = fileName.slice(fileName.lastIndexOf('.') + 1).toLowerCase();
-    return new Response(file, {
-      headers: {
-        'Content-Type': contentTypes[ending] ?? 'application/octet-stream',
-        'Content-Length': String(file.size),
-        'Cache-Control': 'no-store',
-      },
-    });
+    let at = folder;
+    for (const name of names.slice(0, -1)) at = await at.getDirectoryHandle(name);
+    return await (await at.getFileHandle(names[names.length - 1] ?? '')).getFile();
+  } catch (error) {
+    if (isMissing(error)) return undefined;
+    throw error;
+  }
+}
+
+function plainNames(path: string): string[] | undefined {
+  const names = path.split('/');
+  const safe = names.every((name) => name !== '' && name !== '.' && name !== '..' && !name.includes('\\'));
+  return safe ? names : undefined;
+}
+
+function readIndex(text: string): ArchiveIndex | undefined {
+  try {
+    const value = JSON.parse(text) as { archive?: unknown; archiveSize?: unknown; entries?: unknown };
+    const archive = typeof value.archive === 'string' ? plainNames(value.archive) : undefined;
+    if (!archive || typeof value.archiveSize !== 'number') return undefined;
+    if (typeof value.entries !== 'object' || value.entries === null) return undefined;
+    return {
+      archive,
+      archiveSize: value.archiveSize,
+      entries: value.entries as Record<string, IndexedEntry>,
+    };
   } catch {
-    return new Response('not found', { status: 404 });
+    return undefined;
+  }
+}
+
+async function packageIndex(folder: FileSystemDirectoryHandle): Promise<ArchiveIndex | undefined> {
+  const file = await fileAt(folder, [ARCHIVE_INDEX_FILE]);
+  if (!file) return undefined;
+  const stamp = `${file.lastModified}:${file.size}`;
+  if (knownIndex?.stamp !== stamp) knownIndex = { stamp, index: readIndex(await file.text()) };
+  return knownIndex.index;
+}
+
+/**
+ * An entry of the package's archive, read from the archive's file: a stored entry as it lies there, a
+ * deflated one inflated on the way. The index is written only once every entry passed its check.
+ */
+async function archiveEntry(
+  folder: FileSystemDirectoryHandle,
+  names: string[],
+): Promise<DataBody | undefined> {
+  const index = await packageIndex(folder);
+  const path = names.join('/');
+  if (!index || !Object.hasOwn(index.entries, path)) return undefined;
+  const entry = index.entries[path] as IndexedEntry;
+  const archive = await fileAt(folder, index.archive);
+  if (!archive || archive.size !== index.archiveSize) return undefined;
+  const data = archive.slice(entry.offset, entry.offset + entry.length);
+  if (entry.method === 0) return { body: data, size: entry.size };
+  return { body: data.stream().pipeThrough(new DecompressionStream('deflate-raw')), size: entry.size };
+}
+
+/** A file of the data directory, else the package's archive entry of that path. */
+async function dataFile(relative: string): Promise<Response> {
+  let path = '';
+  try {
+    const names = plainNames(
+      relative
+        .split('/')
+        .map((name) => decodeURIComponent(name))
+        .join('/'),
+    );
+    if (!names) return dataResponse(relative, undefined);
+    path = names.join('/');
+    const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle(DATA_FOLDER);
+    const file = await fileAt(folder, names);
+    if (file) return dataResponse(path, { body: file, size: file.size });
+    return dataResponse(path, await archiveEntry(folder, names));
+  } catch {
+    return dataResponse(path, undefined);
   }
 }
 
