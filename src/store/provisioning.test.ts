@@ -297,6 +297,29 @@ describe('a failed provisioning leaves nothing that passes for an installation a
     },
   );
 
+  it('what an earlier first start left (an index, unpacked tiles, staging) never stands in front of the new package', async () => {
+    const stale = JSON.stringify({
+      archive: ARCHIVE,
+      archiveSize: packageBytes(database).byteLength,
+      entries: { 'tiles/8/134/86.png': { offset: 0, length: 4, size: 4, method: 0 } },
+    });
+    const harness = firstStart('wifi', packageBytes(database), {
+      dataFiles: {
+        'kivora-package-index.json': stale,
+        'tiles/8/134/86.png': 'alt',
+        'tiles/9/1/1.png': 'alt',
+        'staging/kivora.sqlite': 'halb',
+      },
+    });
+    await run(harness);
+    expect(harness.dataDirectory.files()).toEqual(INSTALLED);
+    expect(await harness.packageFiles.readFile('tiles/8/134/86.png')).toEqual(
+      new Uint8Array([137, 80, 78, 71]),
+    );
+    expect(await harness.packageFiles.exists('tiles/9/1/1.png')).toBe(false);
+    expect(harness.shell.appStarts).toBe(1);
+  });
+
   it('a download broken midway offers another try, which can succeed', async () => {
     const harness = firstStart('wifi');
     const good = packageBytes(database);
