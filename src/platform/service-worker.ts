@@ -77,8 +77,19 @@ interface ArchiveIndex {
   entries: Record<string, IndexedEntry>;
 }
 
-/** The index last read, by the moment and size of its file: it changes only at a first start. */
-let knownIndex: { stamp: string; index: ArchiveIndex | undefined } | undefined;
+/**
+ * The index last read, by the moment and size of its file, with the archive's file once opened: a first start
+ * removes the index before it downloads the archive again, so while the index stands the archive is the same.
+ */
+let knownIndex: { stamp: string; index: ArchiveIndex | undefined; archive?: File } | undefined;
+
+/** The data directory's folder, looked up once; looked up again after an answer of "not found". */
+let dataFolder: Promise<FileSystemDirectoryHandle> | undefined;
+
+function dataDirectory(): Promise<FileSystemDirectoryHandle> {
+  dataFolder ??= navigator.storage.getDirectory().then((root) => root.getDirectoryHandle(DATA_FOLDER));
+  return dataFolder;
+}
 
 /** A file's bytes and size, to answer a data address with. */
 interface DataBody {
@@ -118,16 +129,17 @@ async function fileAt(folder: FileSystemDirectoryHandle, names: string[]): Promi
   }
 }
 
-function plainNames(path: string): string[] | undefined {
-  const names = path.split('/');
-  const safe = names.every((name) => name !== '' && name !== '.' && name !== '..' && !name.includes('\\'));
-  return safe ? names : undefined;
+/** The names of a path, when each is a plain name: nothing that could leave the data directory. */
+function plainNames(names: string[]): string[] | undefined {
+  const plain = (name: string) =>
+    name !== '' && name !== '.' && name !== '..' && !name.includes('/') && !name.includes('\\');
+  return names.every(plain) ? names : undefined;
 }
 
 function readIndex(text: string): ArchiveIndex | undefined {
   try {
     const value = JSON.parse(text) as { archive?: unknown; archiveSize?: unknown; entries?: unknown };
-    const archive = typeof value.archive === 'string' ? plainNames(value.archive) : undefined;
+    const archive = typeof value.archive === 'string' ? plainNames(value.archive.split('/')) : undefined;
     if (!archive || typeof value.archiveSize !== 'number') return undefined;
     if (typeof value.entries !== 'object' || value.entries === null) return undefined;
     return {
@@ -140,12 +152,12 @@ function readIndex(text: string): ArchiveIndex | undefined {
   }
 }
 
-async function packageIndex(folder: FileSystemDirectoryHandle): Promise<ArchiveIndex | undefined> {
+async function packageIndex(folder: FileSystemDirectoryHandle): Promise<typeof knownIndex> {
   const file = await fileAt(folder, [ARCHIVE_INDEX_FILE]);
   if (!file) return undefined;
   const stamp = `${file.lastModified}:${file.size}`;
   if (knownIndex?.stamp !== stamp) knownIndex = { stamp, index: readIndex(await file.text()) };
-  return knownIndex.index;
+  return knownIndex;
 }
 
 /**
@@ -156,12 +168,17 @@ async function archiveEntry(
   folder: FileSystemDirectoryHandle,
   names: string[],
 ): Promise<DataBody | undefined> {
-  const index = await packageIndex(folder);
+  const known = await packageIndex(folder);
+  const index = known?.index;
   const path = names.join('/');
-  if (!index || !Object.hasOwn(index.entries, path)) return undefined;
+  if (!known || !index || !Object.hasOwn(index.entries, path)) return undefined;
   const entry = index.entries[path] as IndexedEntry;
-  const archive = await fileAt(folder, index.archive);
-  if (!archive || archive.size !== index.archiveSize) return undefined;
+  known.archive ??= await fileAt(folder, index.archive);
+  const archive = known.archive;
+  if (!archive || archive.size !== index.archiveSize) {
+    known.archive = undefined;
+    return undefined;
+  }
   const data = archive.slice(entry.offset, entry.offset + entry.length);
   if (entry.method === 0) return { body: data, size: entry.size };
   return { body: data.stream().pipeThrough(new DecompressionStream('deflate-raw')), size: entry.size };
@@ -169,23 +186,22 @@ async function archiveEntry(
 
 /** A file of the data directory, else the package's archive entry of that path. */
 async function dataFile(relative: string): Promise<Response> {
-  let path = '';
+  let path = relative;
+  let found: DataBody | undefined;
   try {
-    const names = plainNames(
-      relative
-        .split('/')
-        .map((name) => decodeURIComponent(name))
-        .join('/'),
-    );
-    if (!names) return dataResponse(relative, undefined);
-    path = names.join('/');
-    const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle(DATA_FOLDER);
-    const file = await fileAt(folder, names);
-    if (file) return dataResponse(path, { body: file, size: file.size });
-    return dataResponse(path, await archiveEntry(folder, names));
+    const names = plainNames(relative.split('/').map((name) => decodeURIComponent(name)));
+    if (names) {
+      path = names.join('/');
+      const folder = await dataDirectory();
+      const file = await fileAt(folder, names);
+      found = file ? { body: file, size: file.size } : await archiveEntry(folder, names);
+    }
   } catch {
-    return dataResponse(path, undefined);
+    found = undefined;
   }
+  // The folder may have gone with the site's data: the next request looks it up anew.
+  if (!found) dataFolder = undefined;
+  return dataResponse(path, found);
 }
 
 /** Pages come from the network while it answers, so a new build shows at once; otherwise from the cache. */
