@@ -173,6 +173,8 @@ async function archiveEntry(
   const path = names.join('/');
   if (!known || !index || !Object.hasOwn(index.entries, path)) return undefined;
   const entry = index.entries[path] as IndexedEntry;
+  const sound = [entry.offset, entry.length, entry.size].every(Number.isSafeInteger);
+  if (!sound || (entry.method !== 0 && entry.method !== 8)) return undefined;
   known.archive ??= await fileAt(folder, index.archive);
   const archive = known.archive;
   if (!archive || archive.size !== index.archiveSize) {
