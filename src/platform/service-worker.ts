@@ -248,9 +248,14 @@ sw.addEventListener('push', (event) => {
         for (const page of inFront) page.postMessage({ type: PUSH_MESSAGE_TYPE, notice, wasTapped: false });
         return;
       }
+      const typ =
+        typeof notice === 'object' && notice !== null ? (notice as { Typ?: unknown }).Typ : undefined;
+      // cut as the page's question cuts it (push-messages.ts)
       const kind =
-        typeof notice === 'object' && notice !== null && typeof (notice as { Typ?: unknown }).Typ === 'string'
-          ? (notice as { Typ: string }).Typ
+        typeof typ === 'string' && typ !== ''
+          ? [...typ].length > 100
+            ? `${[...typ].slice(0, 100).join('').trimEnd()}…`
+            : typ
           : 'Daten';
       await sw.registration
         .showNotification('Kivora', {
