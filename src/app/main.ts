@@ -283,6 +283,7 @@ const settingsPanel = createSettingsPanel({
   alert: platform.alert,
   appAddress: siteRoot().href,
   checkUpdate: () => screens.call.checkUpdate(),
+  translate,
 });
 screens.provide({ checkUpdate: () => offlineAJAX.checkUpdate(undefined, 'button') });
 

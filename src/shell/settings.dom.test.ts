@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, test } from 'vitest';
+import { buildTranslationResources } from '../client/translations/index.ts';
 import type { PushData } from '../platform/push.ts';
 import { createBrowserPush } from '../platform/push-browser.ts';
 import { createFakeDialogs, createRecordingShareSheet } from '../platform/testing/index.ts';
+import { createTranslation } from '../platform/translation.ts';
 import { wirePageActions } from './page-actions.ts';
 import { createPushHandler, type PushSwitchId, switchStateOf } from './push-messages.ts';
 import { createSettingsPanel } from './settings.ts';
@@ -14,6 +16,10 @@ const el = (id: string): HTMLElement => {
 };
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+const resources = buildTranslationResources();
+const germanTranslation = createTranslation(resources, { lng: 'de', debug: false });
+const german = (key: string) => germanTranslation.t(key);
+
 describe('the settings panel', () => {
   beforeEach(() => loadPageFixture());
 
@@ -24,6 +30,7 @@ describe('the settings panel', () => {
       alert: () => undefined,
       appAddress: 'https://app.test/',
       checkUpdate: () => calls.push('check'),
+      translate: (key) => key,
     });
     const unwire = wirePageActions(document, {
       setSettings: (_event: Event, element: HTMLElement) => calls.push(`setSettings ${element.id}`),
@@ -44,6 +51,7 @@ describe('the settings panel', () => {
       alert: (text) => alerts.push(text),
       appAddress: 'https://app.test/',
       checkUpdate: () => undefined,
+      translate: german,
     });
     panel.shareApp();
     share.failWith = new DOMException('abgebrochen', 'AbortError');
@@ -57,6 +65,28 @@ describe('the settings panel', () => {
       subject: 'Kivora empfehlen',
       url: 'https://app.test/',
       chooserTitle: 'Kivora empfehlen',
+    });
+  });
+
+  test.each([
+    ['de', 'Kivora empfehlen', 'Ich empfehle Ihnen Kivora, die Stadt-App für unterwegs.'],
+    ['en', 'Recommend Kivora', 'I recommend Kivora, the town app for when you are out and about.'],
+    ['nl', 'Kivora aanbevelen', 'Ik raad je Kivora aan, de stadsapp voor onderweg.'],
+  ])('the recommendation speaks the language on show (%s)', (code, title, message) => {
+    const share = createRecordingShareSheet();
+    const translation = createTranslation(resources, { lng: code, debug: false });
+    createSettingsPanel({
+      share,
+      alert: () => undefined,
+      appAddress: 'https://app.test/',
+      checkUpdate: () => undefined,
+      translate: (key) => translation.t(key),
+    }).shareApp();
+    expect(share.shared[0]).toEqual({
+      message,
+      subject: title,
+      url: 'https://app.test/',
+      chooserTitle: title,
     });
   });
 });

@@ -3,11 +3,11 @@
 import type { PlainAlert } from '../platform/dialogs.ts';
 import { type ShareSheet, shareFailureText } from '../platform/share.ts';
 
-/** What the recommendation says besides the app's address. */
-export const recommendation = {
-  subject: 'Kivora empfehlen',
-  message: 'Ich empfehle Ihnen Kivora, die Stadt-App für unterwegs.',
-  chooserTitle: 'Kivora empfehlen',
+/** The translation keys of what the recommendation says besides the app's address. */
+const recommendationKeys = {
+  subject: 'appEmpfehlen',
+  message: 'appEmpfehlenText',
+  chooserTitle: 'appEmpfehlen',
 } as const;
 
 /** What the settings panel's own rows work with. */
@@ -19,6 +19,8 @@ export interface SettingsPanelDeps {
   appAddress: string;
   /** Checks the portal for new data at once. */
   checkUpdate(): void;
+  /** The text of a translation key in the language on show. */
+  translate(key: string): string;
 }
 
 /** The page functions of "Jetzt überprüfen" and "Kivora empfehlen". */
@@ -39,10 +41,10 @@ export function createSettingsPanel(deps: SettingsPanelDeps): SettingsPanel {
       try {
         deps.share
           .share({
-            message: recommendation.message,
-            subject: recommendation.subject,
+            message: deps.translate(recommendationKeys.message),
+            subject: deps.translate(recommendationKeys.subject),
             url: deps.appAddress,
-            chooserTitle: recommendation.chooserTitle,
+            chooserTitle: deps.translate(recommendationKeys.chooserTitle),
           })
           .catch(told);
       } catch (error) {

@@ -50,6 +50,7 @@ export const de: TextTable = {
   keineTreffer: 'Keine Einträge zu Ihrer Suche gefunden.',
   keineFavoriten: 'Noch keine Favoriten: Ein Tipp auf den Stern eines Eintrags merkt ihn hier vor.',
   keineEintraege: 'Hier gibt es zurzeit keine Einträge.',
+  appEmpfehlenText: 'Ich empfehle Ihnen Kivora, die Stadt-App für unterwegs.',
   LinkKopiert: 'Der Link wurde in die Zwischenablage kopiert.',
   TeilenNichtMoeglich: 'Teilen ist auf diesem Gerät nicht möglich.',
   TeilenFehlgeschlagen: 'Das Teilen hat nicht geklappt. Bitte versuchen Sie es noch einmal.',

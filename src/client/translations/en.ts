@@ -50,6 +50,7 @@ export const en: TextTable = {
   keineTreffer: 'No entries match your search.',
   keineFavoriten: 'No favourites yet: tap the star of an entry to keep it here.',
   keineEintraege: 'There are no entries here at the moment.',
+  appEmpfehlenText: 'I recommend Kivora, the town app for when you are out and about.',
   LinkKopiert: 'The link has been copied to the clipboard.',
   TeilenNichtMoeglich: 'Sharing is not possible on this device.',
   TeilenFehlgeschlagen: 'Sharing did not work. Please try again.',

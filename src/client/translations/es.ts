@@ -50,6 +50,7 @@ export const es: TextTable = {
   keineTreffer: 'No se encontraron entradas para su búsqueda.',
   keineFavoriten: 'Aún no hay favoritos: toque la estrella de una entrada para guardarla aquí.',
   keineEintraege: 'Por ahora no hay entradas aquí.',
+  appEmpfehlenText: 'Te recomiendo Kivora, la app de la ciudad para llevar contigo.',
   LinkKopiert: 'El enlace se ha copiado al portapapeles.',
   TeilenNichtMoeglich: 'No es posible compartir en este dispositivo.',
   TeilenFehlgeschlagen: 'No se pudo compartir. Inténtelo de nuevo.',

@@ -50,6 +50,7 @@ export const fr: TextTable = {
   keineTreffer: 'Aucune entrée ne correspond à votre recherche.',
   keineFavoriten: "Pas encore de favoris : touchez l'\u00e9toile d'une entr\u00e9e pour la garder ici.",
   keineEintraege: "Il n'y a aucune entr\u00e9e ici pour le moment.",
+  appEmpfehlenText: "Je vous recommande Kivora, l'application de la ville pour vos déplacements.",
   LinkKopiert: 'Le lien a été copié dans le presse-papiers.',
   TeilenNichtMoeglich: "Le partage n'est pas possible sur cet appareil.",
   TeilenFehlgeschlagen: "Le partage n'a pas abouti. Veuillez r\u00e9essayer.",

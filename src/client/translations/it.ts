@@ -52,6 +52,7 @@ export const it: TextTable = {
   keineTreffer: 'Nessuna voce trovata per la sua ricerca.',
   keineFavoriten: 'Ancora nessun preferito: tocchi la stella di una voce per conservarla qui.',
   keineEintraege: 'Al momento non ci sono voci qui.',
+  appEmpfehlenText: "Ti consiglio Kivora, l'app della città da portare con te.",
   LinkKopiert: 'Il link è stato copiato negli appunti.',
   TeilenNichtMoeglich: 'Su questo dispositivo non è possibile condividere.',
   TeilenFehlgeschlagen: 'La condivisione non è riuscita. Riprovi.',

@@ -47,6 +47,7 @@ export type TextKey =
   | 'keineTreffer'
   | 'keineFavoriten'
   | 'keineEintraege'
+  | 'appEmpfehlenText'
   | 'LinkKopiert'
   | 'TeilenNichtMoeglich'
   | 'TeilenFehlgeschlagen'

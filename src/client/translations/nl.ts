@@ -50,6 +50,7 @@ export const nl: TextTable = {
   keineTreffer: 'Geen vermeldingen gevonden voor uw zoekopdracht.',
   keineFavoriten: 'Nog geen favorieten: tik op de ster van een vermelding om die hier te bewaren.',
   keineEintraege: 'Hier zijn op dit moment geen vermeldingen.',
+  appEmpfehlenText: 'Ik raad je Kivora aan, de stadsapp voor onderweg.',
   LinkKopiert: 'De link is naar het klembord gekopieerd.',
   TeilenNichtMoeglich: 'Delen is op dit apparaat niet mogelijk.',
   TeilenFehlgeschlagen: 'Delen is niet gelukt. Probeer het nog eens.',
