@@ -99,6 +99,36 @@ describe('start-up with a database in place', () => {
     expect(await harness.dataDirectory.readFile('kivora.sqlite')).toEqual(bytes);
   });
 
+  it('starts the database service during the wait and opens the database only after it', async () => {
+    const bytes = await clientDatabaseBytes((b) => {
+      b.config();
+      b.settings({ sprache: DE });
+      b.language(DE, 'Deutsch');
+    });
+    const calls: string[] = [];
+    const harness = createStoreHarness({
+      ...(await installed(bytes)),
+      wrapSqlite: (sqlite) => ({
+        exists: (name) => {
+          calls.push(`exists ${name}`);
+          return sqlite.exists(name);
+        },
+        importDatabase: (name, data) => sqlite.importDatabase(name, data),
+        importDataFile: (name, path) => sqlite.importDataFile(name, path),
+        open: (name) => {
+          calls.push(`open ${name}`);
+          return sqlite.open(name);
+        },
+      }),
+    });
+    harness.store.init();
+    await advance(999);
+    expect(calls).toEqual(['exists kivora.sqlite']);
+    await advance(1);
+    expect(calls.slice(1)).toEqual(['exists kivora.sqlite', 'open kivora.sqlite']);
+    expect(harness.shell.appStarts).toBe(1);
+  });
+
   it.each([
     ['one of the languages', EN, EN],
     ['a language the table no longer holds', 999, DE],

@@ -118,6 +118,9 @@ export function createStartup(deps: StartupDeps): Startup {
     };
     dataDirectory.exists(DATABASE_FILE).then((exists) => {
       if (!exists) return provision();
+      // The database service starts while the start waits: its worker loads the engine and its storage in
+      // the meantime, so the opening after the wait does not wait for them. Nothing is opened yet.
+      sqlite.exists(DATABASE_FILE).catch(() => undefined);
       try {
         later(startupCheck, startupDelays.open);
       } catch {
