@@ -149,6 +149,14 @@ try {
           found['load end'] = nav.loadEventEnd;
         }
         for (const mark of performance.getEntriesByType('mark')) found[`mark ${mark.name}`] = mark.startTime;
+        // The page's own files loaded before the start-up ran, each by when it arrived.
+        for (const entry of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) {
+          if (entry.startTime > (nav?.domContentLoadedEventEnd ?? 0)) continue;
+          const name = new URL(entry.name).pathname.replace(/^\//, '');
+          found[`asked for ${name}`] = entry.startTime;
+          found[`response of ${name} began`] = entry.responseStart;
+          found[`loaded ${name}`] = entry.responseEnd;
+        }
         return found;
       });
       for (const [name, at] of Object.entries(marks)) add(milestones, name, run, at);
