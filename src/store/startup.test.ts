@@ -99,7 +99,7 @@ describe('start-up with a database in place', () => {
     expect(await harness.dataDirectory.readFile('kivora.sqlite')).toEqual(bytes);
   });
 
-  it('starts the database service during the wait and opens the database only after it', async () => {
+  it('starts the database service during the wait, opens the database after it and reads the markers ahead', async () => {
     const bytes = await clientDatabaseBytes((b) => {
       b.config();
       b.settings({ sprache: DE });
@@ -115,9 +115,16 @@ describe('start-up with a database in place', () => {
         },
         importDatabase: (name, data) => sqlite.importDatabase(name, data),
         importDataFile: (name, path) => sqlite.importDataFile(name, path),
-        open: (name) => {
+        open: async (name) => {
           calls.push(`open ${name}`);
-          return sqlite.open(name);
+          const handle = await sqlite.open(name);
+          return {
+            ...handle,
+            request(request, body) {
+              calls.push(request);
+              return handle.request(request, body);
+            },
+          };
         },
       }),
     });
@@ -125,8 +132,10 @@ describe('start-up with a database in place', () => {
     await advance(999);
     expect(calls).toEqual(['exists kivora.sqlite']);
     await advance(1);
-    expect(calls.slice(1)).toEqual(['exists kivora.sqlite', 'open kivora.sqlite']);
+    expect(calls.slice(1, 3)).toEqual(['exists kivora.sqlite', 'open kivora.sqlite']);
     expect(harness.shell.appStarts).toBe(1);
+    // once handed over, the start's markers are read while the shell waits for its poll
+    expect([calls.at(-1), calls.filter((call) => call === 'getMarker').length]).toEqual(['getMarker', 1]);
   });
 
   it.each([
