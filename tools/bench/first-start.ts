@@ -434,7 +434,8 @@ const results = {
   tileBatchFile: [] as number[],
 };
 let markerCount = 0;
-let unexpectedFetches = new Set<string>();
+const unexpectedFetches = new Set<string>();
+const shellFetched = new Set<string>();
 
 try {
   await waitForServer(`${base}index.html`);
@@ -484,14 +485,11 @@ try {
           await page.waitForSelector('body[data-markers]', { timeout: 60_000 });
           // Shell files the page fetched that the service worker does not precache (the page's own address and
           // the portal's answers aside).
-          unexpectedFetches = new Set(
-            [...fetched].filter(
-              (path) =>
-                /^(assets|icons|framework)\//.test(path) &&
-                !precached.has(path) &&
-                !path.startsWith('kivora-data/'),
-            ),
-          );
+          for (const path of fetched) {
+            if (!/^(assets|icons|framework)\//.test(path)) continue;
+            shellFetched.add(path);
+            if (!precached.has(path)) unexpectedFetches.add(path);
+          }
           // The tile layers and the inset as the app's map shows them, for the bare page.
           layers = await page.evaluate(() => {
             const template = (src: string) => src.replace(/\/\d+\/\d+\/\d+(\.\w+)/, '/{z}/{x}/{y}$1');
@@ -755,8 +753,9 @@ try {
   console.log(
     `  all ${sampledTiles.length} at once: from the package's address ${spread(results.tileBatchArchive)} ms, as files ${spread(results.tileBatchFile)} ms, ratio ${spread(ratio(results.tileBatchArchive, results.tileBatchFile), 2)}`,
   );
-  if (unexpectedFetches.size > 0)
-    console.log(`fetched but not precached: ${[...unexpectedFetches].join(', ')}`);
+  console.log(
+    `shell files the first starts fetched: ${shellFetched.size}, of them not precached: ${[...unexpectedFetches].join(', ') || 'none'}; precached but not fetched: ${[...precached].filter((file) => !shellFetched.has(file)).join(', ') || 'none'}`,
+  );
 } finally {
   clearTimeout(watchdog);
   stopServers();
