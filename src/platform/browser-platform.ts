@@ -1,4 +1,5 @@
 import type { SqliteClient } from '../store/database-client.ts';
+import { archiveBackedDirectory } from './archive-index.ts';
 import { type Clock, createSystemClock } from './clock.ts';
 import type { DataDirectory } from './data-directory.ts';
 import type { NativeDialogs, PlainAlert } from './dialogs.ts';
@@ -53,7 +54,9 @@ export function createBrowserPlatform(
   push: BrowserPushSettings = { pushPublicKey: '', noticeStreamUrl: '' },
 ): Platform {
   const clock = createSystemClock();
-  const dataDirectory = createOpfsDataDirectory();
+  const files = createOpfsDataDirectory();
+  // The store reads the package's entries from its archive, as the service worker does.
+  const dataDirectory = archiveBackedDirectory(files);
   const fetcher = globalThis.fetch.bind(globalThis);
   const readiness = prepareDevice();
   const alert = createPlainAlert(window);
@@ -62,8 +65,8 @@ export function createBrowserPlatform(
     sqlite: createBrowserSqlite(),
     dataDirectory,
     http: createHttpClient({ fetch: fetcher }),
-    downloader: createDownloader({ fetch: fetcher, dir: dataDirectory }),
-    zip: createZipExtractor(dataDirectory, workerUnpacker()),
+    downloader: createDownloader({ fetch: fetcher, dir: files }),
+    zip: createZipExtractor(files, workerUnpacker()),
     network: createBrowserNetwork(),
     dialogs: createDomDialogs({ document }),
     alert,

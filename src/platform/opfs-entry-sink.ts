@@ -20,6 +20,9 @@ function folderCache(root: FileSystemDirectoryHandle) {
   return folder;
 }
 
+/** The bytes of a large entry gathered before they are written. */
+const GATHER_BYTES = 4 << 20;
+
 /** Entries up to this size are written whole when complete; larger ones chunk by chunk as they inflate. */
 const SMALL_ENTRY_BYTES = 1 << 20;
 
@@ -45,19 +48,37 @@ export function opfsEntrySink(target: FileSystemDirectoryHandle): EntrySink {
     const access = await made;
     access.truncate(0);
     let at = 0;
+    // The inflater hands out small chunks: gathered, they cost a write call per few MiB instead of each.
+    const gathered = new Uint8Array(GATHER_BYTES);
+    let held = 0;
+    const flush = () => {
+      let done = 0;
+      while (done < held) {
+        const wrote = access.write(gathered.subarray(done, held), { at: at + done });
+        if (wrote <= 0) throw new Error('the file could not be written (storage full?)');
+        done += wrote;
+      }
+      at += held;
+      held = 0;
+    };
     return {
       write(chunk) {
-        let done = 0;
-        while (done < chunk.byteLength) {
-          const wrote = access.write(chunk.subarray(done), { at: at + done });
-          if (wrote <= 0) throw new Error('the file could not be written (storage full?)');
-          done += wrote;
+        let from = 0;
+        while (from < chunk.byteLength) {
+          const take = Math.min(chunk.byteLength - from, GATHER_BYTES - held);
+          gathered.set(chunk.subarray(from, from + take), held);
+          held += take;
+          from += take;
+          if (held === GATHER_BYTES) flush();
         }
-        at += chunk.byteLength;
       },
       // Closing writes the file out; a flush of its own would wait for the disk.
       close() {
-        access.close();
+        try {
+          flush();
+        } finally {
+          access.close();
+        }
       },
     };
   }

@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
 // The service worker (built to /sw.js). It serves the data directory's files from the origin-private file
-// system under the data address, so images and offline tiles load as plain URLs, and it keeps the app shell
+// system under the data address, so images and offline tiles load as plain URLs: a file written there first,
+// else the entry of that path in the package's archive, read in place. It keeps the app shell
 // in Cache Storage so the app starts without the server. It imports nothing, so it builds to one plain script.
 
 const sw = self as unknown as ServiceWorkerGlobalScope & {
@@ -59,27 +60,150 @@ sw.addEventListener('message', (event) => {
   if (event.data === 'claim') event.waitUntil(sw.clients.claim());
 });
 
-async function dataFile(relative: string): Promise<Response> {
+/** Must match ARCHIVE_INDEX_FILE in archive-index.ts: where the package's entries lie in its archive. */
+const ARCHIVE_INDEX_FILE = 'kivora-package-index.json';
+
+/** One entry of the archive: its data's place, its size once inflated, stored (0) or deflated (8). */
+interface IndexedEntry {
+  offset: number;
+  length: number;
+  size: number;
+  method: number;
+}
+
+interface ArchiveIndex {
+  archive: string[];
+  archiveSize: number;
+  entries: Record<string, IndexedEntry>;
+}
+
+/**
+ * The index last read, by the moment and size of its file, with the archive's file once opened: a first start
+ * removes the index before it downloads the archive again, so while the index stands the archive is the same.
+ */
+let knownIndex: { stamp: string; index: ArchiveIndex | undefined; archive?: File } | undefined;
+
+/** The data directory's folder, looked up once; looked up again after an answer of "not found". */
+let dataFolder: Promise<FileSystemDirectoryHandle> | undefined;
+
+function dataDirectory(): Promise<FileSystemDirectoryHandle> {
+  dataFolder ??= navigator.storage.getDirectory().then((root) => root.getDirectoryHandle(DATA_FOLDER));
+  return dataFolder;
+}
+
+/** A file's bytes and size, to answer a data address with. */
+interface DataBody {
+  body: BodyInit;
+  size: number;
+}
+
+/** The answer for a data address: its bytes, or "not found" where there are none. */
+function dataResponse(path: string, found: DataBody | undefined): Response {
+  if (!found) return new Response('not found', { status: 404 });
+  const fileName = path.slice(path.lastIndexOf('/') + 1);
+  const ending = fileName.slice(fileName.lastIndexOf('.') + 1).toLowerCase();
+  return new Response(found.body, {
+    headers: {
+      'Content-Type': contentTypes[ending] ?? 'application/octet-stream',
+      'Content-Length': String(found.size),
+      'Cache-Control': 'no-store',
+    },
+  });
+}
+
+function isMissing(error: unknown): boolean {
+  return (
+    error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError')
+  );
+}
+
+/** The file at these names below the folder, or undefined where there is none. */
+async function fileAt(folder: FileSystemDirectoryHandle, names: string[]): Promise<File | undefined> {
   try {
-    let folder = await (await navigator.storage.getDirectory()).getDirectoryHandle(DATA_FOLDER);
-    const names = relative.split('/').map((name) => decodeURIComponent(name));
-    const fileName = names.pop() ?? '';
-    if (fileName === '' || names.some((name) => name === '' || name === '..' || name === '.')) {
-      return new Response('not found', { status: 404 });
-    }
-    for (const name of names) folder = await folder.getDirectoryHandle(name);
-    const file = await (await folder.getFileHandle(fileName)).getFile();
-    const ending = fileName.slice(fileName.lastIndexOf('.') + 1).toLowerCase();
-    return new Response(file, {
-      headers: {
-        'Content-Type': contentTypes[ending] ?? 'application/octet-stream',
-        'Content-Length': String(file.size),
-        'Cache-Control': 'no-store',
-      },
-    });
-  } catch {
-    return new Response('not found', { status: 404 });
+    let at = folder;
+    for (const name of names.slice(0, -1)) at = await at.getDirectoryHandle(name);
+    return await (await at.getFileHandle(names[names.length - 1] ?? '')).getFile();
+  } catch (error) {
+    if (isMissing(error)) return undefined;
+    throw error;
   }
+}
+
+/** The names of a path, when each is a plain name: nothing that could leave the data directory. */
+function plainNames(names: string[]): string[] | undefined {
+  const plain = (name: string) =>
+    name !== '' && name !== '.' && name !== '..' && !name.includes('/') && !name.includes('\\');
+  return names.every(plain) ? names : undefined;
+}
+
+function readIndex(text: string): ArchiveIndex | undefined {
+  try {
+    const value = JSON.parse(text) as { archive?: unknown; archiveSize?: unknown; entries?: unknown };
+    const archive = typeof value.archive === 'string' ? plainNames(value.archive.split('/')) : undefined;
+    if (!archive || typeof value.archiveSize !== 'number') return undefined;
+    if (typeof value.entries !== 'object' || value.entries === null) return undefined;
+    return {
+      archive,
+      archiveSize: value.archiveSize,
+      entries: value.entries as Record<string, IndexedEntry>,
+    };
+  } catch {
+    return undefined;
+  }
+}
+
+async function packageIndex(folder: FileSystemDirectoryHandle): Promise<typeof knownIndex> {
+  const file = await fileAt(folder, [ARCHIVE_INDEX_FILE]);
+  if (!file) return undefined;
+  const stamp = `${file.lastModified}:${file.size}`;
+  if (knownIndex?.stamp !== stamp) knownIndex = { stamp, index: readIndex(await file.text()) };
+  return knownIndex;
+}
+
+/**
+ * An entry of the package's archive, read from the archive's file: a stored entry as it lies there, a
+ * deflated one inflated on the way. The index is written only once every entry passed its check.
+ */
+async function archiveEntry(
+  folder: FileSystemDirectoryHandle,
+  names: string[],
+): Promise<DataBody | undefined> {
+  const known = await packageIndex(folder);
+  const index = known?.index;
+  const path = names.join('/');
+  if (!known || !index || !Object.hasOwn(index.entries, path)) return undefined;
+  const entry = index.entries[path] as IndexedEntry;
+  const sound = [entry.offset, entry.length, entry.size].every(Number.isSafeInteger);
+  if (!sound || (entry.method !== 0 && entry.method !== 8)) return undefined;
+  known.archive ??= await fileAt(folder, index.archive);
+  const archive = known.archive;
+  if (!archive || archive.size !== index.archiveSize) {
+    known.archive = undefined;
+    return undefined;
+  }
+  const data = archive.slice(entry.offset, entry.offset + entry.length);
+  if (entry.method === 0) return { body: data, size: entry.size };
+  return { body: data.stream().pipeThrough(new DecompressionStream('deflate-raw')), size: entry.size };
+}
+
+/** A file of the data directory, else the package's archive entry of that path. */
+async function dataFile(relative: string): Promise<Response> {
+  let path = relative;
+  let found: DataBody | undefined;
+  try {
+    const names = plainNames(relative.split('/').map((name) => decodeURIComponent(name)));
+    if (names) {
+      path = names.join('/');
+      const folder = await dataDirectory();
+      const file = await fileAt(folder, names);
+      found = file ? { body: file, size: file.size } : await archiveEntry(folder, names);
+    }
+  } catch {
+    found = undefined;
+  }
+  // The folder may have gone with the site's data: the next request looks it up anew.
+  if (!found) dataFolder = undefined;
+  return dataResponse(path, found);
 }
 
 /** Pages come from the network while it answers, so a new build shows at once; otherwise from the cache. */

@@ -5,6 +5,7 @@
 
 import CRC32 from 'crc-32';
 import { Inflate, inflateSync } from 'fflate';
+import type { IndexedEntry } from './archive-index.ts';
 import { dataPathSegments, UnsafePathError } from './data-path.ts';
 import type { TransferProgress } from './download.ts';
 import { ZipError } from './zip.ts';
@@ -41,6 +42,8 @@ export interface ZipEntry {
   compressedSize: number;
   size: number;
   headerOffset: number;
+  /** Where the entry's data begins, after its local header: known once the entry has been read. */
+  dataOffset?: number;
 }
 
 /** Entries inflated at once. */
@@ -189,7 +192,12 @@ function counting(onBytes: (count: number) => void): TransformStream<Uint8Array,
 export interface UnpackOptions {
   inflate?: InflateWith;
   onProgress?: (progress: TransferProgress) => void;
+  /** Which entries go to the sink (all by default); the others are only checked. */
+  write?: (entry: ZipEntry) => boolean;
 }
+
+/** Where an entry that is only checked goes. */
+const CHECK_ONLY: EntryFile = { write: () => undefined, close: () => undefined };
 
 function ioError(error: unknown): ZipError {
   if (error instanceof ZipError) return error;
@@ -209,6 +217,7 @@ export async function unpackArchive(
 ): Promise<ZipEntry[]> {
   const inflateWith = options.inflate ?? platformInflate();
   const onProgress = options.onProgress ?? (() => undefined);
+  const toSink = options.write ?? (() => true);
   const entries = await readCentralDirectory(source);
   const total = source.size;
   let loaded = 0;
@@ -227,6 +236,7 @@ export async function unpackArchive(
       entry.headerOffset + 30 + view(header).getUint16(26, true) + view(header).getUint16(28, true);
     const end = start + entry.compressedSize;
     if (end > total) throw corrupt(`entry "${entry.name}" is cut off`);
+    entry.dataOffset = start;
     if (entry.compressedSize <= SMALL_ENTRY_BYTES && entry.size <= 4 * SMALL_ENTRY_BYTES) {
       await unpackSmallEntry(entry, start, end);
       return;
@@ -235,7 +245,7 @@ export async function unpackArchive(
     if (entry.method === 8) data = data.pipeThrough(inflateStream(inflateWith));
     let file: EntryFile;
     try {
-      file = await sink.create(entry.segments, entry.size);
+      file = toSink(entry) ? await sink.create(entry.segments, entry.size) : CHECK_ONLY;
     } catch (error) {
       await data.cancel().catch(() => undefined);
       throw ioError(error);
@@ -287,13 +297,14 @@ export async function unpackArchive(
     if (bytes.byteLength !== entry.size) throw corrupt(`entry "${entry.name}" is incomplete`);
     if (CRC32.buf(bytes, 0) >>> 0 !== entry.crc >>> 0)
       throw corrupt(`entry "${entry.name}" fails its checksum`);
-    let file: EntryFile;
-    try {
-      file = await sink.create(entry.segments, entry.size);
-      await file.write(bytes);
-      await file.close();
-    } catch (error) {
-      throw ioError(error);
+    if (toSink(entry)) {
+      try {
+        const file = await sink.create(entry.segments, entry.size);
+        await file.write(bytes);
+        await file.close();
+      } catch (error) {
+        throw ioError(error);
+      }
     }
     advance(end - entry.headerOffset);
   }
@@ -329,6 +340,31 @@ export function placedSink(
     create: (segments, size) =>
       sink.create(direct.has(segments[0] ?? '') ? segments : [...targetSegments, ...segments], size),
   };
+}
+
+/** Which entries are written: those named (by their path in the archive), or all when none are named. */
+export function writtenEntries(names?: readonly string[]): (entry: ZipEntry) => boolean {
+  if (!names) return () => true;
+  const named = new Set(names);
+  return (entry) => named.has(entry.segments.join('/'));
+}
+
+/** The index of the checked entries that were not written, by their path. */
+export function indexEntries(
+  entries: readonly ZipEntry[],
+  written: (entry: ZipEntry) => boolean,
+): Record<string, IndexedEntry> {
+  const index: Record<string, IndexedEntry> = {};
+  for (const entry of entries) {
+    if (written(entry) || entry.dataOffset === undefined) continue;
+    index[entry.segments.join('/')] = {
+      offset: entry.dataOffset,
+      length: entry.compressedSize,
+      size: entry.size,
+      method: entry.method === 8 ? 8 : 0,
+    };
+  }
+  return index;
 }
 
 /** The first names of the entries' paths, each once: what is moved into a target as a whole. */

@@ -1,20 +1,34 @@
+import type { ArchiveIndex, IndexedEntry } from './archive-index.ts';
 import type { DataDirectory } from './data-directory.ts';
 import { dataPathSegments, joinDataPath, UnsafePathError } from './data-path.ts';
 import type { TransferProgress } from './download.ts';
 import { ZipError, type ZipExtractor } from './zip.ts';
-import { bytesSource, type EntrySink, placedSink, topLevelNames, unpackArchive } from './zip-archive.ts';
+import {
+  bytesSource,
+  type EntrySink,
+  indexEntries,
+  placedSink,
+  topLevelNames,
+  unpackArchive,
+  writtenEntries,
+} from './zip-archive.ts';
+import type { UnzipJob } from './zip-worker-protocol.ts';
+
+/** What an unpacking found: the top-level names written, the archive's size and the entries not written. */
+export interface Unpacked {
+  topLevel: string[];
+  archiveSize: number;
+  index: Record<string, IndexedEntry>;
+}
 
 /**
- * Unpacks the archive at `archivePath` into the folder `targetPath`, both of the data directory, as it stands,
- * the top-level folders `inPlace` into the data directory itself; resolves with the top-level names of what it
- * wrote.
+ * Unpacks the job's archive into its target folder, both of the data directory, as it stands, the top-level
+ * folders `inPlace` into the data directory itself, and only the entries of `write` where it names some.
  */
 export type ArchiveUnpacker = (
-  archivePath: string,
-  targetPath: string,
+  job: UnzipJob,
   onProgress: (progress: TransferProgress) => void,
-  inPlace?: readonly string[],
-) => Promise<string[]>;
+) => Promise<Unpacked>;
 
 function toZipError(error: unknown): ZipError {
   if (error instanceof ZipError) return error;
@@ -51,15 +65,17 @@ function dataDirectorySink(dir: DataDirectory): EntrySink {
  * in-memory data directory of tests and tools. The browser unpacks in a worker (zip-worker-client.ts).
  */
 export function inProcessUnpacker(dir: DataDirectory): ArchiveUnpacker {
-  return async (archivePath, targetPath, onProgress, inPlace = []) => {
-    const source = bytesSource(await dir.readFile(archivePath));
-    const sink = placedSink(dataDirectorySink(dir), dataPathSegments(targetPath), inPlace);
+  return async (job, onProgress) => {
+    const bytes = await dir.readFile(job.archivePath);
+    const sink = placedSink(dataDirectorySink(dir), dataPathSegments(job.targetPath), job.inPlace);
+    const write = writtenEntries(job.write);
     // fflate inflates on this thread without waiting for the platform's worker threads.
-    const entries = await unpackArchive(source, sink, {
-      onProgress,
-      inflate: 'fflate',
-    });
-    return topLevelNames(entries);
+    const entries = await unpackArchive(bytesSource(bytes), sink, { onProgress, inflate: 'fflate', write });
+    return {
+      topLevel: topLevelNames(entries.filter(write)),
+      archiveSize: bytes.byteLength,
+      index: indexEntries(entries, write),
+    };
   };
 }
 
@@ -94,7 +110,7 @@ export function createZipExtractor(
       try {
         for (const folder of [staging, ...inPlace]) await dir.remove(folder);
         await dir.size(archivePath);
-        const topLevel = await unpack(archivePath, staging, onProgress, inPlace);
+        const { topLevel } = await unpack({ archivePath, targetPath: staging, inPlace }, onProgress);
         if (!scratch) {
           for (const name of topLevel) {
             await dir.move(joinDataPath(staging, name), joinDataPath(target, name));
@@ -107,6 +123,33 @@ export function createZipExtractor(
         if (!(scratch && complete)) {
           for (const folder of [staging, ...inPlace]) await dir.remove(folder).catch(() => undefined);
         }
+      }
+    },
+
+    async check(archivePath, targetPath, onProgress, write): Promise<ArchiveIndex> {
+      let target: string;
+      let archive: string;
+      try {
+        target = joinDataPath(targetPath);
+        archive = joinDataPath(archivePath);
+      } catch (error) {
+        throw toZipError(error);
+      }
+      if (target === '') throw new ZipError('io', 'the data directory itself is no scratch folder');
+      let complete = false;
+      try {
+        await dir.remove(target);
+        await dir.size(archive);
+        const found = await unpack(
+          { archivePath: archive, targetPath: target, inPlace: [], write: [...write] },
+          onProgress,
+        );
+        complete = true;
+        return { archive, archiveSize: found.archiveSize, entries: found.index };
+      } catch (error) {
+        throw toZipError(error);
+      } finally {
+        if (!complete) await dir.remove(target).catch(() => undefined);
       }
     },
   };

@@ -1,5 +1,5 @@
 import { ZipError } from './zip.ts';
-import type { ArchiveUnpacker } from './zip-extractor.ts';
+import type { ArchiveUnpacker, Unpacked } from './zip-extractor.ts';
 import type { UnzipJob, UnzipReport } from './zip-worker-protocol.ts';
 
 const startWorker = () => new Worker(new URL('./zip-worker.ts', import.meta.url), { type: 'module' });
@@ -9,8 +9,8 @@ const startWorker = () => new Worker(new URL('./zip-worker.ts', import.meta.url)
  * worker's progress, so inflating and writing thousands of files never hold up the page.
  */
 export function workerUnpacker(createWorker: () => Worker = startWorker): ArchiveUnpacker {
-  return (archivePath, targetPath, onProgress, inPlace = []) =>
-    new Promise<string[]>((resolve, reject) => {
+  return (job, onProgress) =>
+    new Promise<Unpacked>((resolve, reject) => {
       const worker = createWorker();
       const end = (settle: () => void) => {
         worker.terminate();
@@ -19,13 +19,16 @@ export function workerUnpacker(createWorker: () => Worker = startWorker): Archiv
       worker.onmessage = (event: MessageEvent<UnzipReport>) => {
         const report = event.data;
         if (report.type === 'progress') onProgress({ loaded: report.loaded, total: report.total });
-        else if (report.type === 'done') end(() => resolve(report.topLevel));
+        else if (report.type === 'done')
+          end(() =>
+            resolve({ topLevel: report.topLevel, archiveSize: report.archiveSize, index: report.index }),
+          );
         else end(() => reject(new ZipError(report.kind, report.message)));
       };
       worker.onerror = (event) => {
         event.preventDefault();
         end(() => reject(new ZipError('io', event.message || 'the unpacking worker failed')));
       };
-      worker.postMessage({ archivePath, targetPath, inPlace } satisfies UnzipJob);
+      worker.postMessage(job satisfies UnzipJob);
     });
 }

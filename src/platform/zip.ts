@@ -1,3 +1,4 @@
+import type { ArchiveIndex } from './archive-index.ts';
 import type { TransferProgress } from './download.ts';
 
 /** Why unpacking failed. */
@@ -43,4 +44,17 @@ export interface ZipExtractor {
     onProgress: (progress: TransferProgress) => void,
     options?: ExtractOptions,
   ): Promise<void>;
+
+  /**
+   * Checks every entry of the archive at `archivePath` (its size and checksum, the paths as `extract` does)
+   * without writing it, except the entries named in `write`, which are written into the scratch folder
+   * `targetPath` (emptied first, removed on failure). Resolves with the index of the other entries, by which
+   * they are read from the archive. Rejects with a ZipError as `extract` does.
+   */
+  check(
+    archivePath: string,
+    targetPath: string,
+    onProgress: (progress: TransferProgress) => void,
+    write: readonly string[],
+  ): Promise<ArchiveIndex>;
 }

@@ -37,7 +37,8 @@ async function advance(ms: number): Promise<void> {
 }
 
 const ARCHIVE = '241.de.kivora.badsulzwerden.zip';
-const INSTALLED = [ARCHIVE, 'app5.txt', 'exportBilder/rathaus.jpg', 'kivora.sqlite', 'tiles/8/134/86.png'];
+// The tiles and pictures stay in the archive: the data directory holds its index instead.
+const INSTALLED = [ARCHIVE, 'app5.txt', 'kivora-package-index.json', 'kivora.sqlite'];
 
 let database: Uint8Array;
 beforeAll(async () => {
@@ -262,30 +263,61 @@ describe('a failed provisioning leaves nothing that passes for an installation a
     expect(next.dialogs.openDialogs()[0]?.text).toBe(texts.packageNeeded);
   });
 
-  it('a package with one flipped byte in a stored entry is refused, and the next start installs the good one', async () => {
-    const picture = new Uint8Array([255, 216, 255, 224, 0, 16, 74, 70, 73, 70]);
-    const good = zipSync({
-      'kivora.sqlite': database,
-      'tiles/8/134/86.png': new Uint8Array([137, 80, 78, 71]),
-      'exportBilder/rathaus.jpg': [picture, { level: 0 }],
-    });
-    const stored = Buffer.from(good).indexOf(Buffer.from(picture));
-    expect(stored).toBeGreaterThan(0);
-    const flipped = good.slice();
-    flipped[stored + 1] = (flipped[stored + 1] ?? 0) ^ 0x01;
-    const harness = firstStart('wifi', flipped);
-    await run(harness);
-    expect(harness.dialogs.openDialogs()[0]?.text.startsWith(texts.unpackFailed)).toBe(true);
-    expect(harness.dataDirectory.files()).toEqual([ARCHIVE]);
-    expect(harness.shell.appStarts).toBe(0);
+  it.each([
+    ['stored', 0],
+    ['deflated', 9],
+  ] as const)(
+    'a package with one flipped byte in a %s entry is refused, and the next start installs the good one',
+    async (_kind, level) => {
+      // A picture that deflates to bytes of its own, so the flip lands inside the entry's data.
+      const picture = new Uint8Array(4000).map((_, i) => (i * 7919) % 251);
+      const good = zipSync({
+        'kivora.sqlite': database,
+        'tiles/8/134/86.png': new Uint8Array([137, 80, 78, 71]),
+        'exportBilder/rathaus.jpg': [picture, { level }],
+      });
+      const local = Buffer.from(good).indexOf(Buffer.from('exportBilder/rathaus.jpg'));
+      const data = local + 'exportBilder/rathaus.jpg'.length;
+      expect(local).toBeGreaterThan(0);
+      const flipped = good.slice();
+      flipped[data + 100] = (flipped[data + 100] ?? 0) ^ 0x01;
+      const harness = firstStart('wifi', flipped);
+      await run(harness);
+      expect(harness.dialogs.openDialogs()[0]?.text.startsWith(texts.unpackFailed)).toBe(true);
+      expect(harness.dataDirectory.files()).toEqual([ARCHIVE]);
+      expect(harness.shell.appStarts).toBe(0);
 
-    const next = firstStart('wifi', good, {
-      dataFiles: Object.fromEntries([[ARCHIVE, await harness.dataDirectory.readFile(ARCHIVE)]]),
+      const next = firstStart('wifi', good, {
+        dataFiles: Object.fromEntries([[ARCHIVE, await harness.dataDirectory.readFile(ARCHIVE)]]),
+      });
+      await run(next);
+      expect(next.dataDirectory.files()).toEqual(INSTALLED);
+      expect(await next.packageFiles.readFile('exportBilder/rathaus.jpg')).toEqual(picture);
+      expect(next.shell.appStarts).toBe(1);
+    },
+  );
+
+  it('what an earlier first start left (an index, unpacked tiles, staging) never stands in front of the new package', async () => {
+    const stale = JSON.stringify({
+      archive: ARCHIVE,
+      archiveSize: packageBytes(database).byteLength,
+      entries: { 'tiles/8/134/86.png': { offset: 0, length: 4, size: 4, method: 0 } },
     });
-    await run(next);
-    expect(next.dataDirectory.files()).toEqual(INSTALLED);
-    expect(await next.dataDirectory.readFile('exportBilder/rathaus.jpg')).toEqual(picture);
-    expect(next.shell.appStarts).toBe(1);
+    const harness = firstStart('wifi', packageBytes(database), {
+      dataFiles: {
+        'kivora-package-index.json': stale,
+        'tiles/8/134/86.png': 'alt',
+        'tiles/9/1/1.png': 'alt',
+        'staging/kivora.sqlite': 'halb',
+      },
+    });
+    await run(harness);
+    expect(harness.dataDirectory.files()).toEqual(INSTALLED);
+    expect(await harness.packageFiles.readFile('tiles/8/134/86.png')).toEqual(
+      new Uint8Array([137, 80, 78, 71]),
+    );
+    expect(await harness.packageFiles.exists('tiles/9/1/1.png')).toBe(false);
+    expect(harness.shell.appStarts).toBe(1);
   });
 
   it('a download broken midway offers another try, which can succeed', async () => {

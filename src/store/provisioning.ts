@@ -1,12 +1,15 @@
 // First-run provisioning: ask before a large download on a mobile connection, download the client's data
-// package, unpack it, put the database in place, write the version marker and hand over to the opening.
+// package, check it, put the database in place, write the version marker and hand over to the opening.
 //
-// The package's folders are unpacked in place, its database into a staging folder. Only when the database opens
-// and holds the user's settings row is it moved into the data directory: the existence test at start looks for
-// that file alone, so nothing a failed run leaves behind passes for a finished installation (the next first
-// start replaces the folders).
+// The package's tiles and pictures are not unpacked: the archive stays in the data directory and its entries
+// are read from it (archive-index.ts). The check reads every entry and writes only the database, into a
+// staging folder; the archive's index is written once the check has passed and the staged database opens and
+// holds the user's settings row, and the database is moved into the data directory last. The existence test
+// at start looks for that file alone, so nothing a failed run leaves behind passes for a finished installation,
+// and the next first start removes the old index before it downloads the archive again.
 
 import type { PageConstants } from '../client/page-constants.ts';
+import { ARCHIVE_INDEX_FILE, type ArchiveIndex } from '../platform/archive-index.ts';
 import type { DataDirectory } from '../platform/data-directory.ts';
 import type { NativeDialogs } from '../platform/dialogs.ts';
 import type { TransferProgress } from '../platform/download.ts';
@@ -23,7 +26,10 @@ import { type DatabaseHandle, StoreError } from './requests.ts';
 export const DATABASE_FILE = 'kivora.sqlite';
 /** Where the package's database is unpacked before it is put in place. */
 export const STAGING_FOLDER = 'staging';
-/** The package's folders, unpacked straight into the data directory. */
+/**
+ * The package's folders. They are read from the archive; where an earlier installation unpacked them as files,
+ * those are removed at a first start, so they cannot stand in front of the new package's entries.
+ */
 export const PACKAGE_FOLDERS = ['tiles', 'exportBilder'] as const;
 
 /** The texts of provisioning. */
@@ -208,15 +214,11 @@ export function createProvisioning(deps: ProvisioningDeps): Provisioning {
     }
   }
 
-  async function unpack(archive: string): Promise<void> {
+  // Every entry is checked; the database alone is written, into the staging folder.
+  async function unpack(archive: string): Promise<ArchiveIndex> {
     _initProgressBar(texts.unpacking);
     try {
-      await dataDirectory.remove(STAGING_FOLDER);
-      // The staging folder is provisioning's own: nothing reads it before the checks below.
-      await deps.zip.extract(archive, STAGING_FOLDER, onProgress, {
-        scratch: true,
-        inPlace: PACKAGE_FOLDERS,
-      });
+      return await deps.zip.check(archive, STAGING_FOLDER, onProgress, [DATABASE_FILE]);
     } catch (error) {
       await dataDirectory.remove(STAGING_FOLDER).catch(() => undefined);
       const unsafe = error instanceof ZipError && error.kind === 'unsafe-path';
@@ -244,7 +246,7 @@ export function createProvisioning(deps: ProvisioningDeps): Provisioning {
   }
 
   // The staged database must open and hold the settings row before anything is put in place.
-  async function install(workingCopy: Promise<boolean>): Promise<void> {
+  async function install(workingCopy: Promise<boolean>, index: ArchiveIndex): Promise<void> {
     const staged = `${STAGING_FOLDER}/${DATABASE_FILE}`;
     try {
       if (!(await dataDirectory.exists(staged))) {
@@ -262,13 +264,15 @@ export function createProvisioning(deps: ProvisioningDeps): Provisioning {
         }
       }
     } catch (error) {
-      for (const folder of [STAGING_FOLDER, ...PACKAGE_FOLDERS])
-        await dataDirectory.remove(folder).catch(() => undefined);
+      await dataDirectory.remove(STAGING_FOLDER).catch(() => undefined);
       throw new ProvisioningFailure(texts.noDatabase, error);
     }
     try {
+      // The index counts once written whole; the database, moved last, makes the installation.
+      await dataDirectory.writeFile(ARCHIVE_INDEX_FILE, new TextEncoder().encode(JSON.stringify(index)));
       await dataDirectory.move(staged, DATABASE_FILE);
     } catch (error) {
+      await dataDirectory.remove(ARCHIVE_INDEX_FILE).catch(() => undefined);
       throw new ProvisioningFailure(texts.installFailed, error);
     }
     // The installation stands; what is left of the staging folder is only clutter.
@@ -281,17 +285,21 @@ export function createProvisioning(deps: ProvisioningDeps): Provisioning {
     // working copy meanwhile. It is answered before the unpacking, so the two never open files at once.
     const workingCopy = workingCopyStands();
     try {
+      // An index left by a run broken off would describe the archive this download replaces.
+      for (const path of [ARCHIVE_INDEX_FILE, STAGING_FOLDER, ...PACKAGE_FOLDERS]) {
+        await dataDirectory.remove(path);
+      }
       await download(archive);
     } finally {
       await workingCopy;
     }
-    await unpack(archive);
+    const index = await unpack(archive);
     const found = await dataDirectory.lookUp().catch(() => false);
     if (!found) {
       dialogs.message(texts.noPermission, () => undefined, texts.failureTitle, texts.ok);
       return;
     }
-    await install(workingCopy);
+    await install(workingCopy, index);
     try {
       await dataDirectory.createEmptyFile(`app${deps.globals.dbVersionsCode}.txt`);
     } catch {

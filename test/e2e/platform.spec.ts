@@ -1,8 +1,11 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { expect, type Page, test } from '@playwright/test';
+import { zipSync } from 'fflate';
 import { openMemoryDatabase } from '../../src/store/sql.ts';
 
 type Harness = { readiness(): Promise<unknown> };
+type Served = { failure: string | null; served: Array<[number, string | null, string]> };
+const base64 = (bytes: Uint8Array) => Buffer.from(bytes).toString('base64');
 
 async function openHarness(page: Page): Promise<void> {
   await page.goto('test/e2e/pages/platform.html');
@@ -76,6 +79,61 @@ test.describe('browser device services', () => {
     expect(loaded).toEqual([...loaded].sort((a, b) => a - b));
     const last = result.progress.at(-1)!;
     expect(last.loaded).toBe(last.total);
+  });
+
+  test('a checked archive serves its entries byte for byte, stored and deflated, files written later first', async ({
+    page,
+  }) => {
+    await openHarness(page);
+    const noise = (length: number, seed: number) =>
+      new Uint8Array(length).map((_, i) => ((i + seed) * 2654435761) >>> 24);
+    const entries: Record<string, [Uint8Array, 0 | 6]> = {
+      'kivora.sqlite': [new TextEncoder().encode('Datenbank'.repeat(1000)), 6],
+      'tiles/15/17200/11000.png': [noise(900, 1), 0],
+      'tiles/15/17201/11000.png': [new TextEncoder().encode('Kachel '.repeat(300)), 6],
+      'exportBilder/rathaus.jpg': [noise(400_000, 2), 0],
+      'exportBilder/markt platz.jpg': [new TextEncoder().encode('Bild '.repeat(90_000)), 6],
+    };
+    const archive = zipSync(
+      Object.fromEntries(Object.entries(entries).map(([n, [b, level]]) => [n, [b, { level }]])),
+    );
+    const paths = Object.keys(entries).filter((name) => name !== 'kivora.sqlite');
+    const { failure, served } = await call<Served>(page, 'serveFromArchive', base64(archive), [
+      ...paths,
+      'tiles/1/1/1.png',
+    ]);
+    expect(failure).toBeNull();
+    paths.forEach((path, i) => {
+      const [status, type, bytes] = served[i]!;
+      expect([path, status, type]).toEqual([path, 200, path.endsWith('.png') ? 'image/png' : 'image/jpeg']);
+      expect(Buffer.from(bytes, 'base64').equals(Buffer.from(entries[path]![0])), path).toBe(true);
+    });
+    expect(served.at(-1)![0]).toBe(404);
+    // The database is a file of its own: the archive never answers for it.
+    expect(
+      (await call<Served>(page, 'serveFromArchive', base64(archive), ['kivora.sqlite'])).served[0]![0],
+    ).toBe(404);
+    // An update's picture written into the folder comes before the archive's.
+    expect(await call(page, 'writeImage', 'exportBilder/rathaus.jpg', 6)).toBe('6x3');
+
+    // A flipped byte inside a stored and inside a deflated entry: refused, nothing is served from it.
+    for (const name of ['exportBilder/rathaus.jpg', 'tiles/15/17201/11000.png']) {
+      // The middle of the entry's data, after its local header.
+      let local = Buffer.from(archive).indexOf(Buffer.from([0x50, 0x4b, 3, 4]));
+      while (Buffer.from(archive.subarray(local + 30, local + 30 + name.length)).toString() !== name) {
+        local = Buffer.from(archive).indexOf(Buffer.from([0x50, 0x4b, 3, 4]), local + 4);
+      }
+      const view = new DataView(archive.buffer, archive.byteOffset);
+      const start = local + 30 + view.getUint16(local + 26, true) + view.getUint16(local + 28, true);
+      const at = start + Math.floor(view.getUint32(local + 18, true) / 2);
+      const flipped = archive.slice();
+      flipped[at] = (flipped[at] ?? 0) ^ 0x04;
+      const result = await call<Served>(page, 'serveFromArchive', base64(flipped), [
+        'tiles/15/17200/11000.png',
+      ]);
+      expect(result.failure).toMatch(/^corrupt: /);
+      expect(result.served[0]![0]).toBe(404);
+    }
   });
 
   test('a second tab waits for the database until the first one is gone', async ({ context }) => {

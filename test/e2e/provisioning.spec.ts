@@ -1,4 +1,6 @@
+import { readFile } from 'node:fs/promises';
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { unzipSync } from 'fflate';
 import { generateSampleTown, sampleTownExists } from '../../tools/sample-town/generate.ts';
 
 // The first start of the app in a fresh browser profile, against the local portal.
@@ -48,9 +50,43 @@ test('a first start on Wi-Fi shows both progress texts and ends at the running a
   expect(await page.evaluate(() => (window as unknown as { progressTexts: string[] }).progressTexts)).toEqual(
     ['Download der Daten', 'Entpacken der Daten'],
   );
+  // The tiles and pictures are read from the archive: the data directory holds its index, no folders of them.
   expect(
-    await dataFiles(page, ['kivora.sqlite', 'tiles', 'exportBilder', PACKAGE, 'app5.txt', 'staging']),
-  ).toEqual([true, true, true, true, true, false]);
+    await dataFiles(page, [
+      'kivora.sqlite',
+      'kivora-package-index.json',
+      PACKAGE,
+      'app5.txt',
+      'tiles',
+      'exportBilder',
+      'staging',
+    ]),
+  ).toEqual([true, true, true, true, false, false, false]);
+  // A sample of the package's tiles and pictures, served at their addresses, byte for byte.
+  const entries = unzipSync(new Uint8Array(await readFile(`.cache/sample-town/${PACKAGE}`)));
+  const names = Object.keys(entries).filter((name) => name !== 'kivora.sqlite' && !name.endsWith('/'));
+  const sample = names.filter((_, i) => i % Math.ceil(names.length / 40) === 0);
+  expect(sample.some((name) => name.startsWith('tiles/'))).toBe(true);
+  expect(sample.some((name) => name.startsWith('exportBilder/'))).toBe(true);
+  const served = await page.evaluate(
+    (paths) =>
+      Promise.all(
+        paths.map(async (path) => {
+          const answer = await fetch(`kivora-data/${path}`);
+          return [
+            answer.status,
+            answer.headers.get('Content-Type'),
+            [...new Uint8Array(await answer.arrayBuffer())],
+          ];
+        }),
+      ),
+    sample,
+  );
+  served.forEach(([status, type, bytes], i) => {
+    const name = sample[i] as string;
+    expect([name, status, type]).toEqual([name, 200, name.endsWith('.png') ? 'image/png' : 'image/jpeg']);
+    expect(Buffer.from(bytes as number[]).equals(Buffer.from(entries[name] as Uint8Array)), name).toBe(true);
+  });
   const record = await page.evaluate(
     () =>
       new Promise<Record<string, unknown>>((resolve) =>

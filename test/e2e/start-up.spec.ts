@@ -56,6 +56,28 @@ test.describe('start-up and the remembered map view', () => {
     await expect.poll(async () => (await app.stored()).zoom).toBe(15);
   });
 
+  test('with the network gone, at zoom 17 the town still shows from the package tiles', async ({
+    page,
+    context,
+  }) => {
+    const app = new KivoraApp(page);
+    await app.start();
+    await app.storeZoom(17);
+    await expect.poll(async () => (await app.stored()).zoom).toBe(17);
+    await context.setOffline(true);
+    await app.reload();
+    expect((await app.mapView()).zoom).toBe(17);
+    await app.showMap();
+    // The offline layer lies beneath, its level-15 tiles scaled up, read from the package's archive.
+    const tiles = page.locator('#maparea img.leaflet-tile-loaded[src*="kivora-data/tiles/15/"]');
+    await expect(tiles.first()).toBeVisible();
+    const drawn = await tiles.evaluateAll((images) =>
+      images.map((image) => (image as HTMLImageElement).naturalWidth),
+    );
+    expect(drawn.length).toBeGreaterThan(0);
+    expect(drawn.every((width) => width === 256)).toBe(true);
+  });
+
   test('the points switched on show as markers right after the start', async ({ page }) => {
     const app = new KivoraApp(page);
     await app.start();

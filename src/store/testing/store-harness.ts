@@ -5,6 +5,8 @@ import { zipSync } from 'fflate';
 import { createEmptyClientDatabase, type DatabaseBuilder } from '../../../tools/sample-town/builder.ts';
 import { readBuildSettings } from '../../client/build-settings.ts';
 import { createPageConstants, type PageConstants } from '../../client/page-constants.ts';
+import { archiveBackedDirectory } from '../../platform/archive-index.ts';
+import type { DataDirectory } from '../../platform/data-directory.ts';
 import type { SqliteService } from '../../platform/sqlite.ts';
 import {
   createFakeClock,
@@ -133,6 +135,8 @@ export interface StoreHarness {
   http: FakeHttp;
   downloader: FakeDownloader;
   dataDirectory: MemoryDataDirectory;
+  /** The data directory as the store reads it: the files, then the package's archive. */
+  packageFiles: DataDirectory;
   sqlite: MemorySqlite;
   progress: RecordingProgress;
   failures: Array<[string, string]>;
@@ -164,6 +168,7 @@ export function createStoreHarness(options: HarnessOptions = {}): StoreHarness {
     files: options.databases ?? {},
     dataDirectory,
   });
+  const packageFiles = archiveBackedDirectory(dataDirectory);
   const shell = createRecordingShell();
   const alert = createRecordingAlert();
   const dialogs = createFakeDialogs();
@@ -180,7 +185,7 @@ export function createStoreHarness(options: HarnessOptions = {}): StoreHarness {
     dialogs,
     shell,
     sqlite: options.wrapSqlite ? options.wrapSqlite(sqlite) : sqlite,
-    dataDirectory,
+    dataDirectory: packageFiles,
     lifecycle,
     network,
     http,
@@ -202,6 +207,7 @@ export function createStoreHarness(options: HarnessOptions = {}): StoreHarness {
     http,
     downloader,
     dataDirectory,
+    packageFiles,
     sqlite,
     progress,
     failures,

@@ -1,5 +1,6 @@
 // The platform harness: the browser's device services, with helpers the browser tests call.
 import { zipSync } from 'fflate';
+import { ARCHIVE_INDEX_FILE } from '../../../src/platform/archive-index.ts';
 import { createBrowserPlatform } from '../../../src/platform/browser-platform.ts';
 import { createSystemClock } from '../../../src/platform/clock.ts';
 import type { TransferProgress } from '../../../src/platform/download.ts';
@@ -108,6 +109,42 @@ const harness = {
       ),
     );
     return { progress, image: await loadImage(`unpacked/exportBilder/bild%20eins.png?${width}`), files };
+  },
+  /**
+   * Checks an archive as a first start does (the unpacking worker writes only its database), writes its index,
+   * then fetches the given paths from the data address: each answer's status, content type and bytes.
+   */
+  async serveFromArchive(
+    archiveBase64: string,
+    paths: string[],
+  ): Promise<{ failure: string | null; served: Array<[number, string | null, string]> }> {
+    await platform.dataDirectory.remove(ARCHIVE_INDEX_FILE);
+    const archive = Uint8Array.from(atob(archiveBase64), (c) => c.charCodeAt(0));
+    await platform.dataDirectory.writeFile('package.zip', archive);
+    let failure: string | null = null;
+    try {
+      const index = await platform.zip.check('package.zip', 'staging', () => undefined, ['kivora.sqlite']);
+      await platform.dataDirectory.writeFile(
+        ARCHIVE_INDEX_FILE,
+        new TextEncoder().encode(JSON.stringify(index)),
+      );
+    } catch (error) {
+      failure = `${(error as { kind?: string }).kind}: ${(error as Error).message}`;
+    }
+    const served = await Promise.all(
+      paths.map(async (path): Promise<[number, string | null, string]> => {
+        const answer = await fetch(
+          platform.dataDirectory.address + path.split('/').map(encodeURIComponent).join('/'),
+        );
+        const bytes = new Uint8Array(await answer.arrayBuffer());
+        let text = '';
+        for (let i = 0; i < bytes.length; i += 0x8000) {
+          text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+        }
+        return [answer.status, answer.headers.get('Content-Type'), btoa(text)];
+      }),
+    );
+    return { failure, served };
   },
   message(): Promise<string> {
     return new Promise((resolve) =>

@@ -26,7 +26,10 @@ const timed =
       marks.push([`${name} ${String(args[0])}`, performance.now() - start]);
     }
   };
-const zip = { extract: timed('extract', platform.zip.extract.bind(platform.zip)) };
+const zip = {
+  extract: timed('extract', platform.zip.extract.bind(platform.zip)),
+  check: timed('check', platform.zip.check.bind(platform.zip)),
+};
 const dataDirectory = Object.create(platform.dataDirectory, {
   move: { value: timed('move', platform.dataDirectory.move.bind(platform.dataDirectory)) },
   readFile: { value: timed('readFile', platform.dataDirectory.readFile.bind(platform.dataDirectory)) },
