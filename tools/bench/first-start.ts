@@ -754,7 +754,7 @@ try {
     `  all ${sampledTiles.length} at once: from the package's address ${spread(results.tileBatchArchive)} ms, as files ${spread(results.tileBatchFile)} ms, ratio ${spread(ratio(results.tileBatchArchive, results.tileBatchFile), 2)}`,
   );
   console.log(
-    `shell files the first starts fetched: ${shellFetched.size}, of them not precached: ${[...unexpectedFetches].join(', ') || 'none'}; precached but not fetched: ${[...precached].filter((file) => !shellFetched.has(file)).join(', ') || 'none'}`,
+    `shell files the first starts fetched: ${shellFetched.size}, of them not precached: ${[...unexpectedFetches].join(', ') || 'none'}; built scripts precached but not fetched: ${[...precached].filter((file) => file.startsWith('assets/') && !shellFetched.has(file)).join(', ') || 'none'}`,
   );
 } finally {
   clearTimeout(watchdog);
