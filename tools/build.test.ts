@@ -50,7 +50,7 @@ describe('the production build', () => {
     expect(existsSync(join(work, 'site-sourcemaps/sw.js.map'))).toBe(true);
   });
 
-  it('precaches every built file the page fetches, and not the SQLite package\'s unused workers', () => {
+  it("precaches every built file the page fetches, and not the SQLite package's unused workers", () => {
     const code = readFileSync(join(outDir, 'sw.js'), 'utf8');
     const listed = /^self\.__KIVORA_SHELL__=(.*);$/m.exec(code)?.[1];
     const manifest = JSON.parse(listed ?? 'null') as { files: string[] };
