@@ -64,4 +64,15 @@ describe('the production build', () => {
     expect(served.filter((path) => readFileSync(path).includes('sourceMappingURL='))).toEqual([]);
     expect(existsSync(join(work, 'site-sourcemaps/sw.js.map'))).toBe(true);
   });
+
+  it("precaches every built file the page fetches, and not the SQLite package's unused workers", () => {
+    const code = readFileSync(join(outDir, 'sw.js'), 'utf8');
+    const listed = /^self\.__KIVORA_SHELL__=(.*);$/m.exec(code)?.[1];
+    const manifest = JSON.parse(listed ?? 'null') as { files: string[] };
+    const built = listFiles(outDir).map((path) => path.slice(outDir.length + 1));
+    const unused = built.filter((file) => /^assets\/sqlite3-(worker1|opfs-async-proxy)-/.test(file));
+    expect(unused).toHaveLength(2);
+    expect(manifest.files.filter((file) => unused.includes(file))).toEqual([]);
+    expect([...manifest.files, ...unused, 'sw.js'].sort()).toEqual(built.sort());
+  });
 });

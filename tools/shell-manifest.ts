@@ -11,10 +11,24 @@ function listFiles(dir: string): string[] {
 }
 
 /**
- * Writes the list of the built shell's files, with a version made of their contents, at the top of sw.js, so
- * the service worker caches exactly this build and a new build replaces it.
+ * Built files the page never fetches: the SQLite package's own worker scripts (its Worker1 API and the OPFS
+ * VFS's helper), emitted because the package names them, while the database worker runs the engine itself on
+ * the SAH pool.
  */
-export function shellManifest(serviceWorkerFile = 'sw.js'): Plugin {
+export const neverFetched: readonly RegExp[] = [
+  /^assets\/sqlite3-worker1-[^/]+\.js$/,
+  /^assets\/sqlite3-opfs-async-proxy-[^/]+\.js$/,
+];
+
+/**
+ * Writes the list of the built shell's files, with a version made of their contents, at the top of sw.js, so
+ * the service worker caches exactly this build and a new build replaces it. Files the page never fetches are
+ * left out of the list (they stay in the version).
+ */
+export function shellManifest(
+  serviceWorkerFile = 'sw.js',
+  leaveOut: readonly RegExp[] = neverFetched,
+): Plugin {
   let outDir = 'dist';
   return {
     name: 'kivora-shell-manifest',
@@ -30,7 +44,8 @@ export function shellManifest(serviceWorkerFile = 'sw.js'): Plugin {
         .sort();
       const hash = createHash('sha256');
       for (const file of files) hash.update(file).update(readFileSync(join(outDir, file)));
-      const manifest = { version: hash.digest('hex').slice(0, 16), files };
+      const fetched = files.filter((file) => !leaveOut.some((pattern) => pattern.test(file)));
+      const manifest = { version: hash.digest('hex').slice(0, 16), files: fetched };
       const code = readFileSync(swPath, 'utf8');
       writeFileSync(swPath, `self.__KIVORA_SHELL__=${JSON.stringify(manifest)};\n${code}`);
     },

@@ -75,7 +75,11 @@ const offlineAJAX = createOfflineAJAX({
   alert: platform.alert,
   dialogs: platform.dialogs,
   shell: {
-    appStart: () => shell?.appStart(),
+    appStart: () => {
+      // a user-timing mark, so a profile of the start shows where the store handed over
+      performance.mark('kivora-app-start');
+      shell?.appStart();
+    },
     showOperationInfo: () => {
       storeWait ??= overlay.show();
     },

@@ -120,19 +120,28 @@ function tileLayer(spec: TileLayerSpec, attribution: string): L.TileLayer {
   return L.tileLayer(spec.url, options);
 }
 
-function makeLayers(table: BaseLayerTable): Record<BaseLayerKey, L.Layer> {
-  const layers: Partial<Record<BaseLayerKey, L.Layer>> = {};
-  for (const key of baseLayerKeys) {
-    const spec = table[key];
-    if (spec.kind === 'tiles') layers[key] = tileLayer(spec, sanitize(spec.attribution));
-  }
-  for (const key of baseLayerKeys) {
-    const spec = table[key];
-    if (spec.kind === 'group') {
-      layers[key] = L.layerGroup(spec.members.map((member) => layers[member]).filter((l) => l !== undefined));
+/** The base layers of a table, each made when first asked for: a layer never shown is never built. */
+interface BaseLayers {
+  get(key: BaseLayerKey): L.Layer;
+  /** The layer of a key if it has been made. */
+  made(key: BaseLayerKey): L.Layer | undefined;
+}
+
+function baseLayers(table: BaseLayerTable): BaseLayers {
+  const layers = new Map<BaseLayerKey, L.Layer>();
+  const get = (key: BaseLayerKey): L.Layer => {
+    let layer = layers.get(key);
+    if (!layer) {
+      const spec = table[key];
+      layer =
+        spec.kind === 'tiles'
+          ? tileLayer(spec, sanitize(spec.attribution))
+          : L.layerGroup(spec.members.map((member) => get(member)));
+      layers.set(key, layer);
     }
-  }
-  return layers as Record<BaseLayerKey, L.Layer>;
+    return layer;
+  };
+  return { get, made: (key) => layers.get(key) };
 }
 
 /** Moves the view into a zoom range without animation, so that it is in range when this returns. */
@@ -153,7 +162,7 @@ export function createLeafmap(deps: LeafmapDeps): Leafmap {
   let _config: ConfigRecord | null = null;
   let _projectBBox: L.LatLngBounds | null = null;
   let _projectMinZoom: number | null = null;
-  let _mapTypes: Record<BaseLayerKey, L.Layer> | null = null;
+  let _mapTypes: BaseLayers | null = null;
   let _map: L.Map | null = null;
   const _markerLayer = L.layerGroup();
   const _highlightLayer = L.layerGroup();
@@ -202,7 +211,8 @@ export function createLeafmap(deps: LeafmapDeps): Leafmap {
     const config = _config;
     if (!layers || !config) throw new Error('the map is not built yet');
     for (const key of baseLayerKeys) {
-      if (key !== offlineLayerKey && m.hasLayer(layers[key])) m.removeLayer(layers[key]);
+      const layer = layers.made(key);
+      if (key !== offlineLayerKey && layer && m.hasLayer(layer)) m.removeLayer(layer);
     }
     if (name === offlineLayerKey) {
       setZoomRange(m, deps.pageConstants.offlineMinZoom, deps.pageConstants.offlineMaxZoom);
@@ -212,7 +222,7 @@ export function createLeafmap(deps: LeafmapDeps): Leafmap {
     }
     if (name !== offlineLayerKey) {
       if (!isBaseLayerKey(name)) throw new Error(`unknown base layer: ${name}`);
-      m.addLayer(layers[name]);
+      m.addLayer(layers.get(name));
     }
     if (name === 'Tiles' || name === offlineLayerKey) setRestrictionBBox(true);
   }
@@ -227,7 +237,7 @@ export function createLeafmap(deps: LeafmapDeps): Leafmap {
     const box = parseProjectBox(config.projectBBox);
     _projectBBox = box ? toBounds(box) : null;
     const { settings, pageConstants } = deps;
-    _mapTypes = makeLayers(
+    _mapTypes = baseLayers(
       baseLayerTable(config, {
         dataDirectory: deps.dataDirectory(),
         portalUrl: settings.portalUrl,
@@ -256,7 +266,7 @@ export function createLeafmap(deps: LeafmapDeps): Leafmap {
     if (_projectBBox) options.maxBounds = _projectBBox;
     const m = L.map(deps.mapElement(), options);
     _map = m;
-    m.addLayer(_mapTypes[offlineLayerKey]);
+    m.addLayer(_mapTypes.get(offlineLayerKey));
 
     callback();
 

@@ -57,33 +57,38 @@ async function controlled(container: ServiceWorkerContainer, worker: ServiceWork
   await change;
 }
 
+/** Registers the service worker and waits until it controls the page; rejects with why it cannot. */
+async function serviceWorkerInControl(deps: DeviceDeps): Promise<void> {
+  const container = deps.navigator.serviceWorker;
+  if (!container) throw new Error('service workers are not available (the page needs https or localhost)');
+  // The dev server serves the worker's source as a module; the build makes it one plain script.
+  const registration = await container.register(deps.serviceWorkerUrl, {
+    scope: new URL('./', deps.serviceWorkerUrl).pathname,
+    type: import.meta.env?.DEV ? 'module' : 'classic',
+  });
+  await controlled(container, await activated(registration));
+}
+
+/** Opens the origin-private file system and asks for persistent storage; rejects when there is none. */
+async function storageAtHand(deps: DeviceDeps): Promise<void> {
+  if (!deps.navigator.storage?.getDirectory)
+    throw new Error('the origin-private file system is not available');
+  await deps.navigator.storage.getDirectory();
+  await deps.navigator.storage.persist?.().catch(() => false);
+}
+
 /**
  * Gets the device ready: registers the service worker and waits until it controls the page (only then do the
- * data directory's URLs answer), and asks for persistent storage. Never rejects; failures are reported.
+ * data directory's URLs answer), and asks for persistent storage; the two run side by side. Never rejects;
+ * failures are reported.
  */
 export async function prepareDevice(deps: DeviceDeps = realDeviceDeps()): Promise<DeviceReadiness> {
-  const readiness: DeviceReadiness = { serviceWorker: true, storage: true };
-  try {
-    const container = deps.navigator.serviceWorker;
-    if (!container) throw new Error('service workers are not available (the page needs https or localhost)');
-    // The dev server serves the worker's source as a module; the build makes it one plain script.
-    const registration = await container.register(deps.serviceWorkerUrl, {
-      scope: new URL('./', deps.serviceWorkerUrl).pathname,
-      type: import.meta.env?.DEV ? 'module' : 'classic',
-    });
-    await controlled(container, await activated(registration));
-  } catch (error) {
-    readiness.serviceWorker = error instanceof Error ? error.message : String(error);
-  }
-  try {
-    if (!deps.navigator.storage?.getDirectory)
-      throw new Error('the origin-private file system is not available');
-    await deps.navigator.storage.getDirectory();
-    await deps.navigator.storage.persist?.().catch(() => false);
-  } catch (error) {
-    readiness.storage = error instanceof Error ? error.message : String(error);
-  }
-  return readiness;
+  const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+  const [serviceWorker, storage] = await Promise.all([
+    serviceWorkerInControl(deps).then(() => true as const, messageOf),
+    storageAtHand(deps).then(() => true as const, messageOf),
+  ]);
+  return { serviceWorker, storage };
 }
 
 /** What the browser lifecycle needs. */

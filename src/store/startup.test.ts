@@ -99,6 +99,45 @@ describe('start-up with a database in place', () => {
     expect(await harness.dataDirectory.readFile('kivora.sqlite')).toEqual(bytes);
   });
 
+  it('starts the database service during the wait, opens the database after it and reads the markers ahead', async () => {
+    const bytes = await clientDatabaseBytes((b) => {
+      b.config();
+      b.settings({ sprache: DE });
+      b.language(DE, 'Deutsch');
+    });
+    const calls: string[] = [];
+    const harness = createStoreHarness({
+      ...(await installed(bytes)),
+      wrapSqlite: (sqlite) => ({
+        exists: (name) => {
+          calls.push(`exists ${name}`);
+          return sqlite.exists(name);
+        },
+        importDatabase: (name, data) => sqlite.importDatabase(name, data),
+        importDataFile: (name, path) => sqlite.importDataFile(name, path),
+        open: async (name) => {
+          calls.push(`open ${name}`);
+          const handle = await sqlite.open(name);
+          return {
+            ...handle,
+            request(request, body) {
+              calls.push(request);
+              return handle.request(request, body);
+            },
+          };
+        },
+      }),
+    });
+    harness.store.init();
+    await advance(999);
+    expect(calls).toEqual(['exists kivora.sqlite']);
+    await advance(1);
+    expect(calls.slice(1, 3)).toEqual(['exists kivora.sqlite', 'open kivora.sqlite']);
+    expect(harness.shell.appStarts).toBe(1);
+    // once handed over, the start's markers are read while the shell waits for its poll
+    expect([calls.at(-1), calls.filter((call) => call === 'getMarker').length]).toEqual(['getMarker', 1]);
+  });
+
   it.each([
     ['one of the languages', EN, EN],
     ['a language the table no longer holds', 999, DE],

@@ -118,6 +118,9 @@ export function createStartup(deps: StartupDeps): Startup {
     };
     dataDirectory.exists(DATABASE_FILE).then((exists) => {
       if (!exists) return provision();
+      // The database service starts while the start waits: its worker loads the engine and its storage in
+      // the meantime, so the opening after the wait does not wait for them. Nothing is opened yet.
+      sqlite.exists(DATABASE_FILE).catch(() => undefined);
       try {
         later(startupCheck, startupDelays.open);
       } catch {
@@ -161,12 +164,15 @@ export function createStartup(deps: StartupDeps): Startup {
     }
   }
 
-  function handOver(): void {
+  function handOver(handle: DatabaseHandle): void {
     if (handedOver) return;
     handedOver = true;
     // Issued first on the handle, so the settings are applied before the shell asks for anything.
     deps.applySettings?.();
     context.shell.appStart();
+    // The shell asks for its first markers at its next poll; reading them once now, while it waits, brings
+    // their pages into the database's cache, so the map's own request does not wait for the file.
+    handle.request('getMarker', { zoom: 0, langID: globals.appLang }).catch(() => undefined);
   }
 
   // The language step keeps a stored language that is one of the client's languages, so a chosen language
@@ -179,16 +185,17 @@ export function createStartup(deps: StartupDeps): Startup {
         const ids = languages.map((language) => parseId(language.ID) ?? language.ID);
         if (stored !== null && ids.includes(stored)) {
           globals.appLang = stored;
-          handOver();
+          handOver(handle);
           return;
         }
         const first = ids[0];
         if (first === undefined) return stop(startupMessages.noLanguage);
         const id = first as number;
         globals.appLang = id;
-        handle
-          .request('writeLanguage', { sprache: id })
-          .then(handOver, (error: unknown) => stop(startupMessages.languageWrite + messageOf(error)));
+        handle.request('writeLanguage', { sprache: id }).then(
+          () => handOver(handle),
+          (error: unknown) => stop(startupMessages.languageWrite + messageOf(error)),
+        );
       },
       (error: unknown) => stop(startupMessages.languagesRead + messageOf(error)),
     );
