@@ -5,7 +5,7 @@ import {
   createFakeHttp,
   createMemoryDataDirectory,
 } from '../platform/testing/index.ts';
-import { createPortal, imageFileName, packageName } from './portal.ts';
+import { createPortal, packageName } from './portal.ts';
 
 const SECRET = 'geheim-123';
 
@@ -79,31 +79,5 @@ describe('the portal client', () => {
     const { http, portal } = portalOn('https://portal.test');
     http.on('dsize.php', { json: ['3 MB'] });
     await expect(portal.packageSize('x.zip')).rejects.toMatchObject({ kind: 'not-json' });
-  });
-
-  it('forms the tile, empty-tile and address-search addresses', async () => {
-    const { http, portal } = portalOn('https://portal.test');
-    expect(portal.overviewTileUrl()).toBe('https://tiles.test/tiles/{z}/{x}/{y}.png');
-    expect(portal.emptyTileUrl()).toBe('//portal.test/tamvek/framework/empty.png');
-    expect(portalOn('').portal.emptyTileUrl()).toBe('/tamvek/framework/empty.png');
-    http.on('search.php', { json: [{ display_name: 'Rathaus', lat: '50.1', lon: '8.2' }] });
-    expect(await portal.searchAddress('Rathaus & Markt')).toHaveLength(1);
-    expect(http.calls[0]).toMatchObject({
-      method: 'GET',
-      url: 'https://tiles.test/nominatim/search.php',
-      fields: [
-        ['q', 'Rathaus & Markt'],
-        ['format', 'jsonv2'],
-      ],
-    });
-  });
-
-  it.each([
-    ['https://portal.test/downloadBilder/a/rathaus.jpg', 'rathaus.jpg'],
-    ['https://portal.test/x/b%20c.png?v=2', 'b c.png'],
-    ['https://portal.test/x/..%2F..%2Fkivora.sqlite', '..%2F..%2Fkivora.sqlite'],
-    ['https://portal.test/x/100%.png', '100%.png'],
-  ])('stores an update image %s as %s', (url, name) => {
-    expect(imageFileName(url)).toBe(name);
   });
 });

@@ -1,5 +1,4 @@
-// The client side of the portal's services: package size, package download, update query and update images,
-// and the addresses of the overview tiles, the empty tile and the address search.
+// The client side of the portal's services: package size, package download, update query and update images.
 
 import type { BuildSettings } from '../client/build-settings.ts';
 import type { Downloader, TransferProgress } from '../platform/download.ts';
@@ -21,14 +20,6 @@ export interface UpdateReply {
   bilder: string[];
 }
 
-/** One result of the address search (Nominatim's jsonv2 form). */
-export interface AddressResult {
-  category?: string;
-  display_name: string;
-  lat: string;
-  lon: string;
-}
-
 /** What the portal client needs. */
 export interface PortalDeps {
   http: HttpClient;
@@ -48,11 +39,6 @@ export interface Portal {
   updateQuery(mandant: number | string, lastUpdate: string | null): Promise<UpdateReply>;
   /** Fetches one image address of an update, unchanged, into `path` of the data directory. */
   downloadImage(url: string, path: string): Promise<void>;
-  /** The overview tiles' address template ({z}/{x}/{y}). */
-  overviewTileUrl(): string;
-  /** The empty tile's address, without a scheme (the page's own applies). */
-  emptyTileUrl(): string;
-  searchAddress(query: string): Promise<AddressResult[]>;
 }
 
 /** The name of the client's data package: client id, a full stop, the application id and ".zip". */
@@ -60,28 +46,14 @@ export function packageName(mandant: number | string, appId: string): string {
   return `${mandant}.${appId}.zip`;
 }
 
-/** The file name an update image is stored under: the last segment of its address. */
-export function imageFileName(url: string): string {
-  const path = url.split(/[?#]/)[0] ?? '';
-  const segment = path.slice(path.lastIndexOf('/') + 1);
-  try {
-    const name = decodeURIComponent(segment);
-    // A decoded separator would name a file elsewhere; such a name stays as it was sent.
-    return /[/\\]/.test(name) ? segment : name;
-  } catch {
-    return segment;
-  }
-}
-
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** Creates the portal client on the build's portal address and tile host. */
+/** Creates the portal client on the build's portal address. */
 export function createPortal(deps: PortalDeps): Portal {
   const { http, downloader, settings } = deps;
   const portal = (path: string) => `${settings.portalUrl}${path}`;
-  const tileHost = (path: string) => `${settings.tileHostUrl}${path}`;
 
   // The secret goes in the form only; no message that leaves here may carry it.
   function withoutSecret(error: unknown): unknown {
@@ -122,21 +94,6 @@ export function createPortal(deps: PortalDeps): Portal {
 
     downloadImage(url, path) {
       return downloader.download(url, path, () => undefined);
-    },
-
-    overviewTileUrl: () => tileHost('/tiles/{z}/{x}/{y}.png'),
-
-    emptyTileUrl: () =>
-      `${settings.portalUrl.replace(/^[a-z][a-z0-9+.-]*:/i, '')}/tamvek/framework/empty.png`,
-
-    async searchAddress(query) {
-      const reply = await http.getJson(tileHost('/nominatim/search.php'), [
-        ['q', query],
-        ['format', 'jsonv2'],
-      ]);
-      if (!Array.isArray(reply))
-        throw new HttpError('not-json', 'Die Antwort der Adresssuche ist keine Liste.');
-      return reply as AddressResult[];
     },
   };
 }
