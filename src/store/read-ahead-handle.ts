@@ -1,4 +1,4 @@
-import { type AccessHandle, bytesOf } from './write-behind-handle.ts';
+import { type AccessHandle, bytesOf } from './access-handle.ts';
 
 /** Reads are served from aligned blocks of this size, each read from the file in one call. */
 export const READ_AHEAD_BLOCK_BYTES = 64 << 10;

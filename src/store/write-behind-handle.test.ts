@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import type { AccessHandle } from './access-handle.ts';
 import { memoryHandle } from './testing/memory-access-handle.ts';
-import { type AccessHandle, writeBehind } from './write-behind-handle.ts';
+import { writeBehind } from './write-behind-handle.ts';
 
 describe('writeBehind', () => {
   it('writes consecutive writes out as one at the flush, with the bytes as they were when written', () => {

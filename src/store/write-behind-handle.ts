@@ -1,26 +1,7 @@
 /// <reference lib="webworker" />
 
+import { type AccessHandle, bytesOf } from './access-handle.ts';
 import { readAhead } from './read-ahead-handle.ts';
-
-/**
- * What the SAH pool uses of a synchronous access handle. Its buffers are typed arrays of any kind: it reads and
- * writes a file's header digest as a `Uint32Array`.
- */
-export interface AccessHandle {
-  read(buffer: Uint8Array, options?: { at?: number }): number;
-  write(buffer: Uint8Array, options?: { at?: number }): number;
-  flush(): void;
-  truncate(size: number): void;
-  getSize(): number;
-  close(): void;
-}
-
-/** The bytes a typed array covers, whatever the kind of its elements. */
-export function bytesOf(buffer: ArrayBufferView): Uint8Array {
-  return buffer instanceof Uint8Array
-    ? buffer
-    : new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
-}
 
 /** Writes gathered into one run are written out at the latest when they reach this size. */
 export const WRITE_BEHIND_BYTES = 4 << 20;
