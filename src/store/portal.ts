@@ -4,20 +4,11 @@ import type { BuildSettings } from '../client/build-settings.ts';
 import type { Downloader, TransferProgress } from '../platform/download.ts';
 import { type FormFields, type HttpClient, HttpError } from '../platform/http.ts';
 import { parseUpdateReply } from './update-reply.ts';
+import type { UpdateReply } from './update-reply-shape.ts';
 
 /** The reply of the package-size query: `filesize` is a display text of the package's size. */
 export interface SizeReply {
   filesize?: unknown;
-}
-
-/** The reply of the update query. */
-export interface UpdateReply {
-  /** Statements for the local database, to run in their order; empty when nothing changed. */
-  sql: string[];
-  /** The new update time, sent back as `lastUpdate` next time. */
-  date: string;
-  /** Full addresses of the images to fetch. */
-  bilder: string[];
 }
 
 /** What the portal client needs. */

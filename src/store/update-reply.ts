@@ -2,7 +2,7 @@
 
 import { dataPathSegments, UnsafePathError } from '../platform/data-path.ts';
 import { HttpError } from '../platform/http.ts';
-import type { UpdateReply } from './portal.ts';
+import type { UpdateReply } from './update-reply-shape.ts';
 
 /** An entry of the reply's statement list that cannot be run as a statement: the whole update is refused. */
 export class UpdateEntryError extends Error {

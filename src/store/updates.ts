@@ -11,13 +11,14 @@ import { joinDataPath } from '../platform/data-path.ts';
 import type { NativeDialogs } from '../platform/dialogs.ts';
 import type { NetworkInfo } from '../platform/network.ts';
 import type { StoreContext, StoreServices } from './context.ts';
-import type { Portal, UpdateReply } from './portal.ts';
+import type { Portal } from './portal.ts';
 import type { SettingsRow } from './queries/config.ts';
 import { errorMessage, failedStep } from './queries/step-error.ts';
 import { UPDATE_FAILURE_PREFIX } from './queries/updates.ts';
 import { StoreError } from './requests.ts';
 import { isFlagOn } from './rules.ts';
 import { safeImageName, UpdateEntryError } from './update-reply.ts';
+import type { UpdateReply } from './update-reply-shape.ts';
 import { createConfigApp } from './user-state-operations.ts';
 
 /** The texts of the update run. */
