@@ -30,6 +30,7 @@ import { createTool, preventEventPropagation } from '../shell/tool.ts';
 import { createTooltips } from '../shell/tooltips.ts';
 import { createOfflineAJAX } from '../store/offline-ajax.ts';
 import { createProgressBoxView } from '../store/progress-box.ts';
+import { createWorkerSqlite } from '../store/worker-sqlite.ts';
 import { readinessSignals } from './readiness.ts';
 
 const settings = buildSettings;
@@ -86,7 +87,7 @@ const offlineAJAX = createOfflineAJAX({
     showFoiInfo: (id, kind) => screens.call.showFoiInfo(id, kind),
     setOfflineMode: (on) => shell?.setOfflineMode(on),
   },
-  sqlite: platform.sqlite,
+  sqlite: createWorkerSqlite(),
   dataDirectory: platform.dataDirectory,
   lifecycle: platform.lifecycle,
   network: platform.network,

@@ -1,4 +1,3 @@
-import type { SqliteClient } from '../store/database-client.ts';
 import { archiveBackedDirectory } from './archive-index.ts';
 import { type Clock, createSystemClock } from './clock.ts';
 import type { DataDirectory } from './data-directory.ts';
@@ -17,7 +16,6 @@ import type { PushService } from './push.ts';
 import { createBrowserPush } from './push-browser.ts';
 import type { ShareSheet } from './share.ts';
 import { createBrowserShareSheet } from './share-browser.ts';
-import { createBrowserSqlite } from './sqlite-browser.ts';
 import type { ZipExtractor } from './zip.ts';
 import { createZipExtractor } from './zip-extractor.ts';
 import { workerUnpacker } from './zip-worker-client.ts';
@@ -25,7 +23,6 @@ import { workerUnpacker } from './zip-worker-client.ts';
 /** Every device service the app runs on. */
 export interface Platform {
   clock: Clock;
-  sqlite: SqliteClient;
   dataDirectory: DataDirectory;
   http: HttpClient;
   downloader: Downloader;
@@ -64,7 +61,6 @@ export function createBrowserPlatform(
   const alert = createPlainAlert(window);
   return {
     clock,
-    sqlite: createBrowserSqlite(),
     dataDirectory,
     http: createHttpClient({ fetch: fetcher }),
     downloader: createDownloader({ fetch: fetcher, dir: files }),

@@ -1,7 +1,28 @@
 import type { Clock } from '../platform/clock.ts';
-import type { SqliteService } from '../platform/sqlite.ts';
+import type { DatabaseChannel } from '../platform/sqlite.ts';
 import type { HostTransport } from './host-protocol.ts';
-import type { AnswerOf, DatabaseHandle, RequestOf, StoreRequestName } from './requests.ts';
+import {
+  type AnswerOf,
+  type DatabaseHandle,
+  type RequestOf,
+  StoreError,
+  type StoreRequestName,
+} from './requests.ts';
+
+/** Access to the app's SQLite database files (kept in the browser's private storage). */
+export interface SqliteService {
+  /** Whether a database file of this name exists. */
+  exists(fileName: string): Promise<boolean>;
+  /** Stores a database file's bytes under this name, replacing nothing until the bytes are complete. */
+  importDatabase(fileName: string, bytes: Uint8Array): Promise<void>;
+  /**
+   * Stores the database file at `dataPath` of the data directory under this name, as `importDatabase` does.
+   * The service reads the file itself, piece by piece: its bytes never pass through the caller.
+   */
+  importDataFile(fileName: string, dataPath: string): Promise<void>;
+  /** Opens a database file; rejects with a StoreError when it cannot be opened. */
+  open(fileName: string): Promise<DatabaseHandle>;
+}
 
 /** An open database on the main thread that can also be closed. */
 export interface ClosableDatabaseHandle extends DatabaseHandle {
@@ -11,6 +32,14 @@ export interface ClosableDatabaseHandle extends DatabaseHandle {
 /** The SQLite service with handles that can be closed. */
 export interface SqliteClient extends SqliteService {
   open(fileName: string): Promise<ClosableDatabaseHandle>;
+}
+
+/** The host transport over the line to the worker: every failure arrives as a StoreError. */
+export function hostTransport(channel: DatabaseChannel): HostTransport {
+  return ((command) =>
+    channel(command).catch((error: unknown) => {
+      throw StoreError.from(error);
+    })) as HostTransport;
 }
 
 /**

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { createMemorySqlite } from '../platform/testing/memory-sqlite.ts';
 import type { QueryHandler } from './requests.ts';
 import { openMemoryDatabase } from './sql.ts';
+import { createMemorySqlite } from './testing/memory-sqlite.ts';
 
 const clock = { utcNow: () => '2026-01-01 12:00:00' };
 

@@ -1,9 +1,9 @@
 import { setImmediate } from 'node:timers';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { SqliteService } from '../platform/sqlite.ts';
-import type { MemorySqlite } from '../platform/testing/index.ts';
+import type { SqliteService } from './database-client.ts';
 import { StoreError } from './requests.ts';
 import { loadSqlite } from './sql.ts';
+import type { MemorySqlite } from './testing/memory-sqlite.ts';
 import {
   clientDatabaseBytes,
   createStoreHarness,

@@ -7,9 +7,9 @@
 import type { DataDirectory } from '../platform/data-directory.ts';
 import type { NativeDialogs } from '../platform/dialogs.ts';
 import type { AppLifecycle } from '../platform/lifecycle.ts';
-import type { SqliteService } from '../platform/sqlite.ts';
 import { configMessages } from './config-operations.ts';
 import type { StoreContext } from './context.ts';
+import type { SqliteService } from './database-client.ts';
 import { DATABASE_FILE, provisioningMessages } from './provisioning.ts';
 import type { SettingsRow } from './queries/config.ts';
 import { type DatabaseHandle, StoreError } from './requests.ts';

@@ -5,12 +5,16 @@ import { createPageConstants } from '../client/page-constants.ts';
 import type { Downloader } from '../platform/download.ts';
 import { createDownloader } from '../platform/downloader.ts';
 import type { ConnectionType } from '../platform/network.ts';
-import { createFakePlatform, type FakePlatform, type HttpCall } from '../platform/testing/index.ts';
+import type { HttpCall } from '../platform/testing/index.ts';
 import type { StoreContext } from './context.ts';
 import { createPortal } from './portal.ts';
 import { storeHandlers } from './queries/index.ts';
 import { applyUpdate } from './queries/updates.ts';
 import { openMemoryDatabase } from './sql.ts';
+import {
+  createFakeStorePlatform as createFakePlatform,
+  type FakeStorePlatform as FakePlatform,
+} from './testing/fake-store-platform.ts';
 import { clientDatabaseBytes, DE } from './testing/store-harness.ts';
 import { safeImageName } from './update-reply.ts';
 import { createUpdateOperations, PENDING_IMAGES_FILE, UPDATE_CHECK_DELAY } from './updates.ts';

@@ -8,7 +8,6 @@ import { readBuildSettings } from '../../client/build-settings.ts';
 import { createPageConstants, type PageConstants } from '../../client/page-constants.ts';
 import { archiveBackedDirectory } from '../../platform/archive-index.ts';
 import type { DataDirectory } from '../../platform/data-directory.ts';
-import type { SqliteService } from '../../platform/sqlite.ts';
 import {
   createFakeClock,
   createFakeDialogs,
@@ -17,7 +16,6 @@ import {
   createFakeLifecycle,
   createFakeNetwork,
   createMemoryDataDirectory,
-  createMemorySqlite,
   createRecordingAlert,
   type FakeDialogs,
   type FakeDownloader,
@@ -25,14 +23,15 @@ import {
   type FakeLifecycle,
   type FakeNetwork,
   type MemoryDataDirectory,
-  type MemorySqlite,
   type RecordingAlert,
 } from '../../platform/testing/index.ts';
 import { createZipExtractor } from '../../platform/zip-extractor.ts';
 import type { ShellHooks } from '../context.ts';
+import type { SqliteService } from '../database-client.ts';
 import { createOfflineAJAX, type OfflineAJAX, type OfflineAjaxDeps } from '../offline-ajax.ts';
 import type { ProgressBoxView } from '../progress-box.ts';
 import { storeHandlers } from '../queries/index.ts';
+import { createMemorySqlite, type MemorySqlite } from './memory-sqlite.ts';
 
 export const DE = 261;
 export const EN = 262;

@@ -5,6 +5,7 @@ import { createBrowserPlatform } from '../../../src/platform/browser-platform.ts
 import { createOfflineAJAX } from '../../../src/store/offline-ajax.ts';
 import { createProgressBoxView } from '../../../src/store/progress-box.ts';
 import type { ConfigRecord } from '../../../src/store/types.ts';
+import { createWorkerSqlite } from '../../../src/store/worker-sqlite.ts';
 
 const platform = createBrowserPlatform();
 const globals = createPageConstants(buildSettings);
@@ -34,10 +35,11 @@ const dataDirectory = Object.create(platform.dataDirectory, {
   move: { value: timed('move', platform.dataDirectory.move.bind(platform.dataDirectory)) },
   readFile: { value: timed('readFile', platform.dataDirectory.readFile.bind(platform.dataDirectory)) },
 });
+const workerSqlite = createWorkerSqlite();
 const sqlite = {
-  ...platform.sqlite,
-  importDatabase: timed('import', platform.sqlite.importDatabase.bind(platform.sqlite)),
-  importDataFile: timed('import', platform.sqlite.importDataFile.bind(platform.sqlite)),
+  ...workerSqlite,
+  importDatabase: timed('import', workerSqlite.importDatabase.bind(workerSqlite)),
+  importDataFile: timed('import', workerSqlite.importDataFile.bind(workerSqlite)),
 };
 
 const store = createOfflineAJAX({

@@ -1,10 +1,10 @@
-import { createSqliteClient, type SqliteClient } from '../../store/database-client.ts';
-import { createDatabaseHost } from '../../store/database-host.ts';
-import type { HostMessage, HostReply, HostTransport } from '../../store/host-protocol.ts';
-import { createMemoryDatabaseFiles, type MemoryDatabaseFiles } from '../../store/memory-files.ts';
-import { StoreError, type StoreHandlers } from '../../store/requests.ts';
-import type { Clock } from '../clock.ts';
-import type { DataDirectory } from '../data-directory.ts';
+import type { Clock } from '../../platform/clock.ts';
+import type { DataDirectory } from '../../platform/data-directory.ts';
+import { createSqliteClient, type SqliteClient } from '../database-client.ts';
+import { createDatabaseHost } from '../database-host.ts';
+import type { HostMessage, HostReply, HostTransport } from '../host-protocol.ts';
+import { createMemoryDatabaseFiles, type MemoryDatabaseFiles } from '../memory-files.ts';
+import { StoreError, type StoreHandlers } from '../requests.ts';
 
 /** The SQLite service on in-memory files, running the worker's own host code in this thread. */
 export interface MemorySqlite extends SqliteClient {
