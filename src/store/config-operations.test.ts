@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { createEmptyClientDatabase, type DatabaseBuilder } from '../../tools/sample-town/builder.ts';
 import { readBuildSettings } from '../client/build-settings.ts';
 import { createPageConstants } from '../client/page-constants.ts';
 import { createRecordingAlert } from '../platform/testing/index.ts';
@@ -7,6 +6,7 @@ import { createConfigOperations, languageCode } from './config-operations.ts';
 import type { StoreContext } from './context.ts';
 import { createInProcessHandle } from './in-process.ts';
 import { storeHandlers } from './queries/index.ts';
+import { createEmptyClientDatabase, type DatabaseBuilder } from './testing/sample-town/builder.ts';
 import { DE, EN } from './testing/store-harness.ts';
 import type { ConfigRecord } from './types.ts';
 

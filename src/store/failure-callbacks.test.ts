@@ -1,7 +1,7 @@
 import { setImmediate } from 'node:timers';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { tableNames } from '../../tools/sample-town/schema.ts';
 import { loadSqlite } from './sql.ts';
+import { tableNames } from './testing/sample-town/schema.ts';
 import { clientDatabaseBytes, createStoreHarness, DE, type StoreHarness } from './testing/store-harness.ts';
 
 // A screen waits behind the busy overlay until its query answers; a failure ends only the wait whose callback

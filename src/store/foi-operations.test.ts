@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { DatabaseBuilder } from '../../tools/sample-town/builder.ts';
 import { createFakeClock } from '../platform/testing/fake-clock.ts';
 import { createFoiOperations } from './foi-operations.ts';
 import {
@@ -12,6 +11,7 @@ import {
 } from './queries/test-fixture.ts';
 import type { DatabaseHandle } from './requests.ts';
 import type { SqlConnection } from './sql.ts';
+import type { DatabaseBuilder } from './testing/sample-town/builder.ts';
 import type { FoiInfo, FoiRequest } from './types.ts';
 
 const ALL_DAY = Array.from({ length: 7 }, () => '00:00-24:00');

@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { DatabaseBuilder } from '../../tools/sample-town/builder.ts';
 import { createListOperations } from './list-operations.ts';
 import {
   createOperationContext,
@@ -10,6 +9,7 @@ import {
 } from './queries/test-fixture.ts';
 import type { DatabaseHandle } from './requests.ts';
 import type { SqlConnection } from './sql.ts';
+import type { DatabaseBuilder } from './testing/sample-town/builder.ts';
 import type { EbeneResult } from './types.ts';
 
 let builder: DatabaseBuilder;

@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { DatabaseBuilder } from '../../tools/sample-town/builder.ts';
 import {
   createOperationContext,
   createQueryFixture,
@@ -10,6 +9,7 @@ import {
 import { type DatabaseHandle, StoreError } from './requests.ts';
 import { createSearchOperations } from './search-operations.ts';
 import type { SqlConnection } from './sql.ts';
+import type { DatabaseBuilder } from './testing/sample-town/builder.ts';
 import type { EbeneResult } from './types.ts';
 
 let builder: DatabaseBuilder;

@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { SchemaMode } from '../../tools/sample-town/schema.ts';
 import { readBuildSettings } from '../client/build-settings.ts';
 import { createPageConstants } from '../client/page-constants.ts';
 import type { Downloader } from '../platform/download.ts';
@@ -15,6 +14,7 @@ import {
   createFakeStorePlatform as createFakePlatform,
   type FakeStorePlatform as FakePlatform,
 } from './testing/fake-store-platform.ts';
+import type { SchemaMode } from './testing/sample-town/schema.ts';
 import { clientDatabaseBytes, DE } from './testing/store-harness.ts';
 import { safeImageName } from './update-reply.ts';
 import { createUpdateOperations, PENDING_IMAGES_FILE, UPDATE_CHECK_DELAY } from './updates.ts';

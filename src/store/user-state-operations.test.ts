@@ -1,6 +1,5 @@
 import { setImmediate } from 'node:timers';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { DatabaseBuilder } from '../../tools/sample-town/builder.ts';
 import {
   createOperationContext,
   createQueryFixture,
@@ -10,6 +9,7 @@ import {
 } from './queries/test-fixture.ts';
 import type { DatabaseHandle } from './requests.ts';
 import type { SqlConnection } from './sql.ts';
+import type { DatabaseBuilder } from './testing/sample-town/builder.ts';
 import { clientDatabaseBytes, createRecordingShell, createStoreHarness } from './testing/store-harness.ts';
 import type { FavResult } from './types.ts';
 import { createUserStateOperations } from './user-state-operations.ts';

@@ -18,10 +18,10 @@ import {
 } from '../../src/store/queries/lists.ts';
 import { selectAll } from '../../src/store/rules.ts';
 import type { SqlConnection } from '../../src/store/sql.ts';
+import { createEmptyClientDatabase } from '../../src/store/testing/sample-town/builder.ts';
+import { dateText, fillTownDatabase } from '../../src/store/testing/sample-town/content.ts';
+import { buildTownGeometry } from '../../src/store/testing/sample-town/town-geometry.ts';
 import type { EbeneResult, ListRequest } from '../../src/store/types.ts';
-import { createEmptyClientDatabase } from '../sample-town/builder.ts';
-import { dateText, fillTownDatabase } from '../sample-town/content.ts';
-import { buildTownGeometry } from '../sample-town/town-geometry.ts';
 
 const { values } = parseArgs({
   options: { points: { type: 'string' }, runs: { type: 'string' }, big: { type: 'string' } },

@@ -2,8 +2,6 @@
 // files, an in-memory data directory with the real zip extractor, and scripted network, portal and dialogs.
 
 import { zipSync } from 'fflate';
-import { createEmptyClientDatabase, type DatabaseBuilder } from '../../../tools/sample-town/builder.ts';
-import type { SchemaMode } from '../../../tools/sample-town/schema.ts';
 import { readBuildSettings } from '../../client/build-settings.ts';
 import { createPageConstants, type PageConstants } from '../../client/page-constants.ts';
 import { archiveBackedDirectory } from '../../platform/archive-index.ts';
@@ -32,6 +30,8 @@ import { createOfflineAJAX, type OfflineAJAX, type OfflineAjaxDeps } from '../of
 import type { ProgressBoxView } from '../progress-box.ts';
 import { storeHandlers } from '../queries/index.ts';
 import { createMemorySqlite, type MemorySqlite } from './memory-sqlite.ts';
+import { createEmptyClientDatabase, type DatabaseBuilder } from './sample-town/builder.ts';
+import type { SchemaMode } from './sample-town/schema.ts';
 
 export const DE = 261;
 export const EN = 262;

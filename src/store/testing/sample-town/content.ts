@@ -1,4 +1,4 @@
-import type { SqlValue } from '../../src/store/sql.ts';
+import type { SqlValue } from '../../sql.ts';
 import type { DatabaseBuilder } from './builder.ts';
 import { type CategorySpec, categoryTree, familyNames, firstNames } from './categories.ts';
 import type { LonLat } from './mercator.ts';

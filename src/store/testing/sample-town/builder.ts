@@ -1,9 +1,4 @@
-import {
-  type MemoryDatabase,
-  openMemoryDatabase,
-  type SqlConnection,
-  type SqlValue,
-} from '../../src/store/sql.ts';
+import { type MemoryDatabase, openMemoryDatabase, type SqlConnection, type SqlValue } from '../../sql.ts';
 import { type SchemaMode, schemaStatementsFor } from './schema.ts';
 
 type Row = Record<string, SqlValue | undefined>;
