@@ -5,9 +5,9 @@
 
 import { parseArgs } from 'node:util';
 import type { PageConstants } from '../../src/client/page-constants.ts';
-import type { StoreContext } from '../../src/store/context.ts';
-import { createInProcessHandle } from '../../src/store/in-process.ts';
-import { createListOperations } from '../../src/store/list-operations.ts';
+import { createInProcessHandle } from '../../src/store/engine/in-process.ts';
+import type { StoreContext } from '../../src/store/operations/context.ts';
+import { createListOperations } from '../../src/store/operations/list-operations.ts';
 import { storeHandlers } from '../../src/store/queries/index.ts';
 import {
   categoryPointsSql,

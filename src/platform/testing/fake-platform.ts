@@ -1,5 +1,5 @@
 import type { Platform } from '../browser-platform.ts';
-import { createZipExtractor } from '../zip-extractor.ts';
+import { createZipExtractor } from '../zip/zip-extractor.ts';
 import { createFakeClock, type FakeClock } from './fake-clock.ts';
 import { createFakeDialogs, type FakeDialogs } from './fake-dialogs.ts';
 import { createFakeDownloader, type FakeDownloader } from './fake-downloader.ts';

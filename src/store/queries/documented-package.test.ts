@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { createInProcessHandle } from '../in-process.ts';
+import { createInProcessHandle } from '../engine/in-process.ts';
 import type { DatabaseHandle } from '../requests.ts';
 import type { SqlConnection } from '../sql.ts';
 import { createEmptyClientDatabase } from '../testing/sample-town/builder.ts';

@@ -1,7 +1,7 @@
 import type { PageConstants } from '../../client/page-constants.ts';
 import { createRecordingAlert } from '../../platform/testing/recording-alert.ts';
-import type { StoreContext } from '../context.ts';
-import { createInProcessHandle } from '../in-process.ts';
+import { createInProcessHandle } from '../engine/in-process.ts';
+import type { StoreContext } from '../operations/context.ts';
 import { type DatabaseHandle, StoreError } from '../requests.ts';
 import type { SqlConnection } from '../sql.ts';
 import { createEmptyClientDatabase, type DatabaseBuilder } from '../testing/sample-town/builder.ts';

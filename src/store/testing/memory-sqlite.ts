@@ -1,9 +1,9 @@
 import type { Clock } from '../../platform/clock.ts';
-import type { DataDirectory } from '../../platform/data-directory.ts';
-import { createSqliteClient, type SqliteClient } from '../database-client.ts';
-import { createDatabaseHost } from '../database-host.ts';
-import type { HostMessage, HostReply, HostTransport } from '../host-protocol.ts';
-import { createMemoryDatabaseFiles, type MemoryDatabaseFiles } from '../memory-files.ts';
+import type { DataDirectory } from '../../platform/data-directory/data-directory.ts';
+import { createSqliteClient, type SqliteClient } from '../engine/database-client.ts';
+import { createDatabaseHost } from '../engine/database-host.ts';
+import type { HostMessage, HostReply, HostTransport } from '../engine/host-protocol.ts';
+import { createMemoryDatabaseFiles, type MemoryDatabaseFiles } from '../engine/memory-files.ts';
 import { StoreError, type StoreHandlers } from '../requests.ts';
 
 /** The SQLite service on in-memory files, running the worker's own host code in this thread. */

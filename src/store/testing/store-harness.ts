@@ -4,8 +4,8 @@
 import { zipSync } from 'fflate';
 import { readBuildSettings } from '../../client/build-settings.ts';
 import { createPageConstants, type PageConstants } from '../../client/page-constants.ts';
-import { archiveBackedDirectory } from '../../platform/archive-index.ts';
-import type { DataDirectory } from '../../platform/data-directory.ts';
+import { archiveBackedDirectory } from '../../platform/data-directory/archive-index.ts';
+import type { DataDirectory } from '../../platform/data-directory/data-directory.ts';
 import {
   createFakeClock,
   createFakeDialogs,
@@ -23,11 +23,11 @@ import {
   type MemoryDataDirectory,
   type RecordingAlert,
 } from '../../platform/testing/index.ts';
-import { createZipExtractor } from '../../platform/zip-extractor.ts';
-import type { ShellHooks } from '../context.ts';
-import type { SqliteService } from '../database-client.ts';
+import { createZipExtractor } from '../../platform/zip/zip-extractor.ts';
+import type { SqliteService } from '../engine/database-client.ts';
 import { createOfflineAJAX, type OfflineAJAX, type OfflineAjaxDeps } from '../offline-ajax.ts';
-import type { ProgressBoxView } from '../progress-box.ts';
+import type { ShellHooks } from '../operations/context.ts';
+import type { ProgressBoxView } from '../provisioning/progress-box.ts';
 import { storeHandlers } from '../queries/index.ts';
 import { createMemorySqlite, type MemorySqlite } from './memory-sqlite.ts';
 import { createEmptyClientDatabase, type DatabaseBuilder } from './sample-town/builder.ts';

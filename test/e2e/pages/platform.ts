@@ -1,9 +1,9 @@
 // The platform harness: the browser's device services, with helpers the browser tests call.
 import { zipSync } from 'fflate';
-import { ARCHIVE_INDEX_FILE } from '../../../src/platform/archive-index.ts';
 import { createBrowserPlatform } from '../../../src/platform/browser-platform.ts';
-import type { TransferProgress } from '../../../src/platform/download.ts';
-import { createWorkerSqlite } from '../../../src/store/worker-sqlite.ts';
+import { ARCHIVE_INDEX_FILE } from '../../../src/platform/data-directory/archive-index.ts';
+import type { TransferProgress } from '../../../src/platform/http/download.ts';
+import { createWorkerSqlite } from '../../../src/store/engine/worker-sqlite.ts';
 
 const platform = createBrowserPlatform();
 const sqlite = createWorkerSqlite(

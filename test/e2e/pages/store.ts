@@ -2,10 +2,10 @@
 import { buildSettings } from '../../../src/client/build-settings.ts';
 import { createPageConstants } from '../../../src/client/page-constants.ts';
 import { createBrowserPlatform } from '../../../src/platform/browser-platform.ts';
+import { createWorkerSqlite } from '../../../src/store/engine/worker-sqlite.ts';
 import { createOfflineAJAX } from '../../../src/store/offline-ajax.ts';
-import { createProgressBoxView } from '../../../src/store/progress-box.ts';
+import { createProgressBoxView } from '../../../src/store/provisioning/progress-box.ts';
 import type { ConfigRecord } from '../../../src/store/types.ts';
-import { createWorkerSqlite } from '../../../src/store/worker-sqlite.ts';
 
 const platform = createBrowserPlatform();
 const globals = createPageConstants(buildSettings);
