@@ -11,25 +11,26 @@ import { getBrowserInfo } from '../shell/browser-info.ts';
 import type { Wait } from '../shell/busy-overlay.ts';
 import { createShellDialog } from '../shell/dialogs.ts';
 import { animateHomeButtons } from '../shell/home.ts';
-import { createInfoWindow } from '../shell/info-window.ts';
+import { createInfoWindow } from '../shell/info/info-window.ts';
 import { createShellGlobals } from '../shell/kivora.ts';
-import { createMeasuringPanel, type MeasuringPanel } from '../shell/measuring-panel.ts';
-import { createMeetingPoint } from '../shell/meeting-point.ts';
+import { createMeasuringPanel, type MeasuringPanel } from '../shell/measuring/measuring-panel.ts';
+import { createMeetingPoint } from '../shell/meeting-point/meeting-point.ts';
 import { routeLinksOutside } from '../shell/outside-links.ts';
 import { createPage, createPageTranslation } from '../shell/page.ts';
 import { installGlobals, type PageFunctions, wirePageActions } from '../shell/page-actions.ts';
-import { createPushHandler, switchStateOf } from '../shell/push-messages.ts';
-import { createRoutingWindow, routingPageFunctions } from '../shell/routing-window.ts';
+import { createPushHandler, switchStateOf } from '../shell/push/push-messages.ts';
+import { createRoutingWindow, routingPageFunctions } from '../shell/routing/routing-window.ts';
 import { createScreens } from '../shell/screens.ts';
-import { createSearch } from '../shell/search.ts';
-import { createSettingsPanel } from '../shell/settings.ts';
+import { createSearch } from '../shell/search/search.ts';
+import { createSettingsPanel } from '../shell/settings/settings.ts';
 import { createShell, type Shell } from '../shell/shell.ts';
 import { markSidePanels } from '../shell/side-panels.ts';
 import { createStartFailureScreen } from '../shell/start-failure.ts';
 import { createTool, preventEventPropagation } from '../shell/tool.ts';
 import { createTooltips } from '../shell/tooltips.ts';
+import { createWorkerSqlite } from '../store/engine/worker-sqlite.ts';
 import { createOfflineAJAX } from '../store/offline-ajax.ts';
-import { createProgressBoxView } from '../store/progress-box.ts';
+import { createProgressBoxView } from '../store/provisioning/progress-box.ts';
 import { readinessSignals } from './readiness.ts';
 
 const settings = buildSettings;
@@ -90,7 +91,7 @@ const offlineAJAX = createOfflineAJAX({
     showFoiInfo: (id, kind) => screens.call.showFoiInfo(id, kind),
     setOfflineMode: (on) => shell?.setOfflineMode(on),
   },
-  sqlite: platform.sqlite,
+  sqlite: createWorkerSqlite(),
   dataDirectory: platform.dataDirectory,
   lifecycle: platform.lifecycle,
   network: platform.network,

@@ -1,31 +1,28 @@
-import type { SqliteClient } from '../store/database-client.ts';
-import { archiveBackedDirectory } from './archive-index.ts';
 import { type Clock, createSystemClock } from './clock.ts';
-import type { DataDirectory } from './data-directory.ts';
+import { archiveBackedDirectory } from './data-directory/archive-index.ts';
+import type { DataDirectory } from './data-directory/data-directory.ts';
+import { createOpfsDataDirectory } from './data-directory/opfs-data-directory.ts';
 import type { NativeDialogs, PlainAlert } from './dialogs.ts';
 import { createDomDialogs, createPlainAlert } from './dialogs-browser.ts';
-import type { Downloader } from './download.ts';
-import { createDownloader } from './downloader.ts';
-import type { HttpClient } from './http.ts';
-import { createHttpClient } from './http-browser.ts';
+import type { Downloader } from './http/download.ts';
+import { createDownloader } from './http/downloader.ts';
+import type { HttpClient } from './http/http.ts';
+import { createHttpClient } from './http/http-browser.ts';
 import type { AppLifecycle } from './lifecycle.ts';
 import { createBrowserLifecycle, type DeviceReadiness, prepareDevice } from './lifecycle-browser.ts';
 import type { NetworkInfo } from './network.ts';
 import { createBrowserNetwork } from './network-browser.ts';
-import { createOpfsDataDirectory } from './opfs-data-directory.ts';
-import type { PushService } from './push.ts';
-import { createBrowserPush } from './push-browser.ts';
+import type { PushService } from './push/push.ts';
+import { createBrowserPush } from './push/push-browser.ts';
 import type { ShareSheet } from './share.ts';
 import { createBrowserShareSheet } from './share-browser.ts';
-import { createBrowserSqlite } from './sqlite-browser.ts';
-import type { ZipExtractor } from './zip.ts';
-import { createZipExtractor } from './zip-extractor.ts';
-import { workerUnpacker } from './zip-worker-client.ts';
+import type { ZipExtractor } from './zip/zip.ts';
+import { createZipExtractor } from './zip/zip-extractor.ts';
+import { workerUnpacker } from './zip/zip-worker-client.ts';
 
 /** Every device service the app runs on. */
 export interface Platform {
   clock: Clock;
-  sqlite: SqliteClient;
   dataDirectory: DataDirectory;
   http: HttpClient;
   downloader: Downloader;
@@ -64,7 +61,6 @@ export function createBrowserPlatform(
   const alert = createPlainAlert(window);
   return {
     clock,
-    sqlite: createBrowserSqlite(),
     dataDirectory,
     http: createHttpClient({ fetch: fetcher }),
     downloader: createDownloader({ fetch: fetcher, dir: files }),

@@ -1,16 +1,9 @@
-import type { DatabaseHandle } from '../store/requests.ts';
-
-/** Access to the app's SQLite database files (kept in the browser's private storage). */
-export interface SqliteService {
-  /** Whether a database file of this name exists. */
-  exists(fileName: string): Promise<boolean>;
-  /** Stores a database file's bytes under this name, replacing nothing until the bytes are complete. */
-  importDatabase(fileName: string, bytes: Uint8Array): Promise<void>;
-  /**
-   * Stores the database file at `dataPath` of the data directory under this name, as `importDatabase` does.
-   * The service reads the file itself, piece by piece: its bytes never pass through the caller.
-   */
-  importDataFile(fileName: string, dataPath: string): Promise<void>;
-  /** Opens a database file; rejects with a StoreError when it cannot be opened. */
-  open(fileName: string): Promise<DatabaseHandle>;
-}
+/**
+ * The line to the database worker: posts one command and resolves with its answer. A failure the worker reports
+ * arrives as the plain shape it sent ({ name, message }); a worker that died fails with an Error named
+ * `WorkerError`. What the commands are is the store's business.
+ */
+export type DatabaseChannel = (command: {
+  readonly type: string;
+  readonly [field: string]: unknown;
+}) => Promise<unknown>;

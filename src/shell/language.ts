@@ -1,7 +1,7 @@
 import type { PageConstants } from '../client/page-constants.ts';
 import type { PlainAlert } from '../platform/dialogs.ts';
 import type { Translation } from '../platform/translation.ts';
-import type { OfflineAjaxOperations } from '../store/operations.ts';
+import type { OfflineAjaxOperations } from '../store/operations/operations.ts';
 import type { ConfigRecord, LanguageEntry } from '../store/types.ts';
 import type { BusyOverlay } from './busy-overlay.ts';
 

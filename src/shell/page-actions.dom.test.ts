@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { createShellDialog, hideDialog, showInfo } from './dialogs.ts';
 import { animateHomeButtons } from './home.ts';
 import { installGlobals, type PageFunctions, wirePageActions } from './page-actions.ts';
-import { createSettingsLinks } from './settings-links.ts';
+import { createSettingsLinks } from './settings/settings-links.ts';
 import { loadPageFixture } from './testing/page-fixture.ts';
 
 const el = (id: string): HTMLElement => {

@@ -2,7 +2,7 @@ import type { PageConstants } from '../client/page-constants.ts';
 import { buildTranslationResources } from '../client/translations/index.ts';
 import type { PlainAlert } from '../platform/dialogs.ts';
 import { createTranslation, type Translation } from '../platform/translation.ts';
-import type { OfflineAjaxOperations } from '../store/operations.ts';
+import type { OfflineAjaxOperations } from '../store/operations/operations.ts';
 import type { ConfigRecord } from '../store/types.ts';
 import { type BusyOverlay, createBusyOverlay } from './busy-overlay.ts';
 import { hideDialog, showInfo } from './dialogs.ts';
@@ -10,7 +10,7 @@ import { createLanguageSwitch, type LanguageSwitch } from './language.ts';
 import type { PageFunctions } from './page-actions.ts';
 import { createPanels, type PanelHooks, type PanelMap, type PanelState, type Panels } from './panels.ts';
 import type { ShellStore } from './ports.ts';
-import { createSettingsLinks, type SettingsLinks } from './settings-links.ts';
+import { createSettingsLinks, type SettingsLinks } from './settings/settings-links.ts';
 
 /** The translation lookup as the page starts it: the build's resources, language `spK`, debug output on. */
 export function createPageTranslation(spK: string, debug = true): Translation {

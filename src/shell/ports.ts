@@ -1,4 +1,4 @@
-import type { OfflineAjaxOperations } from '../store/operations.ts';
+import type { OfflineAjaxOperations } from '../store/operations/operations.ts';
 import type { ConfigRecord, MarkerItem } from '../store/types.ts';
 
 /** Told of a store query that failed without calling back: its operation, the failure and the callback it was given. */

@@ -4,24 +4,24 @@
 import type { BuildSettings } from '../client/build-settings.ts';
 import type { PageConstants } from '../client/page-constants.ts';
 import type { Clock } from '../platform/clock.ts';
-import type { DataDirectory } from '../platform/data-directory.ts';
+import type { DataDirectory } from '../platform/data-directory/data-directory.ts';
 import type { NativeDialogs, PlainAlert } from '../platform/dialogs.ts';
-import type { Downloader } from '../platform/download.ts';
-import type { HttpClient } from '../platform/http.ts';
+import type { Downloader } from '../platform/http/download.ts';
+import type { HttpClient } from '../platform/http/http.ts';
 import type { AppLifecycle } from '../platform/lifecycle.ts';
 import type { NetworkInfo } from '../platform/network.ts';
-import type { SqliteService } from '../platform/sqlite.ts';
-import type { ZipExtractor } from '../platform/zip.ts';
-import type { ShellHooks, StoreContext, StoreServices } from './context.ts';
+import type { ZipExtractor } from '../platform/zip/zip.ts';
+import type { SqliteService } from './engine/database-client.ts';
 import { type GroupOperations, type OperationGroup, operationGroups } from './operation-groups.ts';
-import type { Callback, OfflineAjaxOperations } from './operations.ts';
-import { createPortal, type Portal } from './portal.ts';
-import type { ProgressBoxView } from './progress-box.ts';
-import { createProvisioning } from './provisioning.ts';
+import type { ShellHooks, StoreContext, StoreServices } from './operations/context.ts';
+import type { Callback, OfflineAjaxOperations } from './operations/operations.ts';
+import { createConfigApp } from './operations/user-state-operations.ts';
+import { createPortal, type Portal } from './portal/portal.ts';
+import type { ProgressBoxView } from './provisioning/progress-box.ts';
+import { createProvisioning } from './provisioning/provisioning.ts';
+import { createStartup } from './provisioning/startup.ts';
 import type { BannerResult } from './queries/banner.ts';
 import { type DatabaseHandle, StoreError } from './requests.ts';
-import { createStartup } from './startup.ts';
-import { createConfigApp } from './user-state-operations.ts';
 
 /** The table's operations in their documented order. */
 export const OPERATION_ORDER = [

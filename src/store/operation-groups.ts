@@ -2,15 +2,15 @@
 // frame puts the operations into the table's documented order, whatever the order of this list, and the
 // module's type grows by what each group returns.
 
-import { createConfigOperations } from './config-operations.ts';
-import type { StoreContext, StoreServices } from './context.ts';
-import { createFoiOperations } from './foi-operations.ts';
-import { createListOperations } from './list-operations.ts';
-import type { OfflineAjaxOperations } from './operations.ts';
-import { createSearchOperations } from './search-operations.ts';
-import { createUpdateOperationGroup } from './updates.ts';
-import { createUserStateOperations } from './user-state-operations.ts';
-import { createVisibilityOperations } from './visibility-operations.ts';
+import { createConfigOperations } from './operations/config-operations.ts';
+import type { StoreContext, StoreServices } from './operations/context.ts';
+import { createFoiOperations } from './operations/foi-operations.ts';
+import { createListOperations } from './operations/list-operations.ts';
+import type { OfflineAjaxOperations } from './operations/operations.ts';
+import { createSearchOperations } from './operations/search-operations.ts';
+import { createUserStateOperations } from './operations/user-state-operations.ts';
+import { createVisibilityOperations } from './operations/visibility-operations.ts';
+import { createUpdateOperationGroup } from './updates/updates.ts';
 
 /** A factory of some operations of the table. */
 export type OperationGroup = (

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { createEmptyClientDatabase } from '../../tools/sample-town/builder.ts';
 import {
   array_diff,
   bindId,
@@ -23,6 +22,7 @@ import {
   validPoint,
 } from './rules.ts';
 import { openMemoryDatabase } from './sql.ts';
+import { createEmptyClientDatabase } from './testing/sample-town/builder.ts';
 
 const NOW = '2026-06-15 12:00:00';
 const DIR = 'file:///data/';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createInProcessHandle } from './in-process.ts';
+import { createInProcessHandle } from './engine/in-process.ts';
 import type { QueryHandler } from './requests.ts';
 import { openMemoryDatabase } from './sql.ts';
 

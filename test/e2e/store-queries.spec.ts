@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { createEmptyClientDatabase } from '../../tools/sample-town/builder.ts';
+import { createEmptyClientDatabase } from '../../src/store/testing/sample-town/builder.ts';
 
 const DE = 261;
 const LONG_AGO = '2000-01-01 00:00:00';

@@ -20,9 +20,9 @@ import {
 } from '../../src/store/queries/search.ts';
 import type { SqlFragment } from '../../src/store/rules.ts';
 import { openMemoryDatabase, type SqlConnection, type SqlValue } from '../../src/store/sql.ts';
+import { dateText, LANG_DE } from '../../src/store/testing/sample-town/package-values.ts';
 import type { EbeneResult, ListRequest } from '../../src/store/types.ts';
 import { packageNameOf } from '../sample-town/generate.ts';
-import { dateText, LANG_DE } from '../sample-town/package-values.ts';
 import { buildTestApp, ensureTown, median, startBench } from './bench-support.ts';
 
 const { values } = parseArgs({

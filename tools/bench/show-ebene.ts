@@ -5,9 +5,9 @@
 
 import { parseArgs } from 'node:util';
 import type { PageConstants } from '../../src/client/page-constants.ts';
-import type { StoreContext } from '../../src/store/context.ts';
-import { createInProcessHandle } from '../../src/store/in-process.ts';
-import { createListOperations } from '../../src/store/list-operations.ts';
+import { createInProcessHandle } from '../../src/store/engine/in-process.ts';
+import type { StoreContext } from '../../src/store/operations/context.ts';
+import { createListOperations } from '../../src/store/operations/list-operations.ts';
 import { storeHandlers } from '../../src/store/queries/index.ts';
 import {
   categoryPointsSql,
@@ -18,10 +18,10 @@ import {
 } from '../../src/store/queries/lists.ts';
 import { selectAll } from '../../src/store/rules.ts';
 import type { SqlConnection } from '../../src/store/sql.ts';
+import { createEmptyClientDatabase } from '../../src/store/testing/sample-town/builder.ts';
+import { dateText, fillTownDatabase } from '../../src/store/testing/sample-town/content.ts';
+import { buildTownGeometry } from '../../src/store/testing/sample-town/town-geometry.ts';
 import type { EbeneResult, ListRequest } from '../../src/store/types.ts';
-import { createEmptyClientDatabase } from '../sample-town/builder.ts';
-import { dateText, fillTownDatabase } from '../sample-town/content.ts';
-import { buildTownGeometry } from '../sample-town/town-geometry.ts';
 
 const { values } = parseArgs({
   options: { points: { type: 'string' }, runs: { type: 'string' }, big: { type: 'string' } },

@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { readBuildSettings } from '../../src/client/build-settings.ts';
-import { dateText } from '../sample-town/content.ts';
+import { dateText } from '../../src/store/testing/sample-town/content.ts';
 import {
   PORTAL_STATE_FILE,
   type PortalState,

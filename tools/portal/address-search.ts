@@ -1,6 +1,11 @@
+import type { LonLat } from '../../src/store/testing/sample-town/mercator.ts';
+import {
+  addressPosition,
+  pointAlong,
+  streetLine,
+  TOWN_POSTCODE,
+} from '../../src/store/testing/sample-town/town-geometry.ts';
 import type { TownFacts } from '../sample-town/generate.ts';
-import type { LonLat } from '../sample-town/mercator.ts';
-import { addressPosition, pointAlong, streetLine, TOWN_POSTCODE } from '../sample-town/town-geometry.ts';
 
 /** One result in the address search's "jsonv2" form (the fields a Nominatim search answers with). */
 export interface SearchResult {

@@ -1,6 +1,12 @@
 import { readFile, rename, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { dateText, entryDates, escapeMarkup, LANG_DE, LANG_EN } from '../sample-town/content.ts';
+import {
+  dateText,
+  entryDates,
+  escapeMarkup,
+  LANG_DE,
+  LANG_EN,
+} from '../../src/store/testing/sample-town/content.ts';
 import {
   PORTAL_IMAGE_DIR,
   PORTAL_STATE_FILE,

@@ -1,6 +1,6 @@
 import polyline from '@mapbox/polyline';
-import { bearing, distanceMetres, type LonLat } from '../sample-town/mercator.ts';
-import type { TownGeometry } from '../sample-town/town-geometry.ts';
+import { bearing, distanceMetres, type LonLat } from '../../src/store/testing/sample-town/mercator.ts';
+import type { TownGeometry } from '../../src/store/testing/sample-town/town-geometry.ts';
 
 /** The travel profiles the route service knows. */
 export type RouteProfile = 'driving' | 'driving-traffic' | 'walking' | 'cycling';

@@ -7,11 +7,11 @@ import polyline from '@mapbox/polyline';
 import { unzipSync } from 'fflate';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { meetingPointLink } from '../../src/shell/meeting-point.ts';
+import { meetingPointLink } from '../../src/shell/meeting-point/meeting-point.ts';
 import { encode } from '../../src/shell/tool.ts';
 import { openMemoryDatabase } from '../../src/store/sql.ts';
+import { TOWN_BBOX } from '../../src/store/testing/sample-town/town-geometry.ts';
 import { generateSampleTown } from '../sample-town/generate.ts';
-import { TOWN_BBOX } from '../sample-town/town-geometry.ts';
 import { publishChange } from './change-log.ts';
 import { createPortalHandler } from './routes.ts';
 

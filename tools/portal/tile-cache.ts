@@ -1,5 +1,5 @@
+import type { TownGeometry } from '../../src/store/testing/sample-town/town-geometry.ts';
 import { renderTile, type TileKind } from '../sample-town/tiles.ts';
-import type { TownGeometry } from '../sample-town/town-geometry.ts';
 
 const LIMIT = 4000;
 

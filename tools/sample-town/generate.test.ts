@@ -6,12 +6,12 @@ import { unzipSync } from 'fflate';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type MemoryDatabase, openMemoryDatabase } from '../../src/store/sql.ts';
-import { createEmptyClientDatabase } from './builder.ts';
-import { dateText } from './content.ts';
+import { createEmptyClientDatabase } from '../../src/store/testing/sample-town/builder.ts';
+import { dateText } from '../../src/store/testing/sample-town/content.ts';
+import { latToPixel, lonToPixel, tileRange } from '../../src/store/testing/sample-town/mercator.ts';
+import { tableNames } from '../../src/store/testing/sample-town/schema.ts';
+import { TOWN_BBOX } from '../../src/store/testing/sample-town/town-geometry.ts';
 import { generateSampleTown } from './generate.ts';
-import { latToPixel, lonToPixel, tileRange } from './mercator.ts';
-import { tableNames } from './schema.ts';
-import { TOWN_BBOX } from './town-geometry.ts';
 
 const now = new Date('2026-03-10T12:00:00Z');
 let dir: string;

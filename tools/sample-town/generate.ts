@@ -3,13 +3,13 @@ import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { type Zippable, zipSync } from 'fflate';
 import { readBuildSettings } from '../../src/client/build-settings.ts';
-import { createEmptyClientDatabase } from './builder.ts';
-import { dateText, fillTownDatabase, type TownContent } from './content.ts';
+import { createEmptyClientDatabase } from '../../src/store/testing/sample-town/builder.ts';
+import { dateText, fillTownDatabase, type TownContent } from '../../src/store/testing/sample-town/content.ts';
+import { tileRange } from '../../src/store/testing/sample-town/mercator.ts';
+import type { SchemaMode } from '../../src/store/testing/sample-town/schema.ts';
+import { buildTownGeometry, type TownGeometry } from '../../src/store/testing/sample-town/town-geometry.ts';
 import { renderPicture } from './images.ts';
-import { tileRange } from './mercator.ts';
-import type { SchemaMode } from './schema.ts';
 import { renderTile } from './tiles.ts';
-import { buildTownGeometry, type TownGeometry } from './town-geometry.ts';
 
 /** Options of one generation. */
 export interface SampleTownOptions {

@@ -1,4 +1,4 @@
-import { createRandom } from './random.ts';
+import { createRandom } from '../../src/store/testing/sample-town/random.ts';
 import { Raster, type Rgba } from './raster.ts';
 
 const skies: readonly Rgba[] = [

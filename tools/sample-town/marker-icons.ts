@@ -1,6 +1,6 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
-import { type CategorySpec, categoryTree } from './categories.ts';
+import { type CategorySpec, categoryTree } from '../../src/store/testing/sample-town/categories.ts';
 import { Raster, rgba } from './raster.ts';
 
 // Renders the sample town's marker pins (32 x 48, tip at the bottom middle) into public/icons/markers/.

@@ -7,10 +7,10 @@ import {
   pixelToLat,
   pixelToLon,
   TILE_SIZE,
-} from './mercator.ts';
-import { hash2 } from './random.ts';
+} from '../../src/store/testing/sample-town/mercator.ts';
+import { hash2 } from '../../src/store/testing/sample-town/random.ts';
+import { streetLine, type TownGeometry } from '../../src/store/testing/sample-town/town-geometry.ts';
 import { Raster, type Rgba, rgba } from './raster.ts';
-import { streetLine, type TownGeometry } from './town-geometry.ts';
 
 /**
  * The tile sets drawn from the town: "offline" (the package's tiles), "client" (the client's town map, drawn

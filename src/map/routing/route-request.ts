@@ -1,5 +1,5 @@
 import polyline from '@mapbox/polyline';
-import type { FormFields } from '../../platform/http.ts';
+import type { FormFields } from '../../platform/http/http.ts';
 
 /** A route end as the map holds it. */
 export interface RoutePosition {

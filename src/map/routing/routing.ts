@@ -1,5 +1,5 @@
 import type { PlainAlert } from '../../platform/dialogs.ts';
-import { type HttpClient, HttpError } from '../../platform/http.ts';
+import { type HttpClient, HttpError } from '../../platform/http/http.ts';
 import { type AddressResult, chooseAddressResult } from './address-choice.ts';
 import { destIcon, type RouteReply, routeHead, routeRow, startIcon, stepRow } from './route-description.ts';
 import type { RouteLayerMembers } from './route-layer.ts';

@@ -1,6 +1,6 @@
-import type { DataDirectory } from '../data-directory.ts';
-import type { Downloader, TransferProgress } from '../download.ts';
-import { HttpError } from '../http.ts';
+import type { DataDirectory } from '../data-directory/data-directory.ts';
+import type { Downloader, TransferProgress } from '../http/download.ts';
+import { HttpError } from '../http/http.ts';
 
 /** What the fake serves for one address. */
 export interface FakeDownload {

@@ -1,4 +1,4 @@
-import { type FormFields, type HttpClient, HttpError, type HttpFailureKind } from '../http.ts';
+import { type FormFields, type HttpClient, HttpError, type HttpFailureKind } from '../http/http.ts';
 
 /** One call the fake received. */
 export interface HttpCall {

@@ -1,6 +1,5 @@
-import type { StoreHandlers } from '../../store/requests.ts';
 import type { Platform } from '../browser-platform.ts';
-import { createZipExtractor } from '../zip-extractor.ts';
+import { createZipExtractor } from '../zip/zip-extractor.ts';
 import { createFakeClock, type FakeClock } from './fake-clock.ts';
 import { createFakeDialogs, type FakeDialogs } from './fake-dialogs.ts';
 import { createFakeDownloader, type FakeDownloader } from './fake-downloader.ts';
@@ -9,14 +8,12 @@ import { createFakeLifecycle, type FakeLifecycle } from './fake-lifecycle.ts';
 import { createFakeNetwork, type FakeNetwork } from './fake-network.ts';
 import { createFakePush, type FakePush } from './fake-push.ts';
 import { createMemoryDataDirectory, type MemoryDataDirectory } from './memory-data-directory.ts';
-import { createMemorySqlite, type MemorySqlite } from './memory-sqlite.ts';
 import { createRecordingAlert, type RecordingAlert } from './recording-alert.ts';
 import { createRecordingShareSheet, type RecordingShareSheet } from './recording-share.ts';
 
 /** Every device service as a stand-in, each with its test controls. */
 export interface FakePlatform extends Platform {
   clock: FakeClock;
-  sqlite: MemorySqlite;
   dataDirectory: MemoryDataDirectory;
   http: FakeHttp;
   downloader: FakeDownloader;
@@ -28,20 +25,12 @@ export interface FakePlatform extends Platform {
   push: FakePush;
 }
 
-/** Builds the stand-ins; the store's handlers run on in-memory databases, the zip extractor is the real one. */
-export function createFakePlatform(
-  options: { handlers?: Partial<StoreHandlers>; databases?: Record<string, Uint8Array> } = {},
-): FakePlatform {
+/** Builds the stand-ins; the zip extractor is the real one. */
+export function createFakePlatform(): FakePlatform {
   const clock = createFakeClock();
   const dataDirectory = createMemoryDataDirectory();
   return {
     clock,
-    sqlite: createMemorySqlite({
-      handlers: options.handlers ?? {},
-      clock,
-      files: options.databases,
-      dataDirectory,
-    }),
     dataDirectory,
     http: createFakeHttp(),
     downloader: createFakeDownloader(dataDirectory),

@@ -1,4 +1,4 @@
-import { createNoticeRelay, type PushData, type PushService } from '../push.ts';
+import { createNoticeRelay, type PushData, type PushService } from '../push/push.ts';
 
 /** A push service whose notices a test delivers. */
 export interface FakePush extends PushService {

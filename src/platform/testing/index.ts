@@ -15,6 +15,5 @@ export { createFakeNetwork, type FakeNetwork } from './fake-network.ts';
 export { createFakePlatform, type FakePlatform } from './fake-platform.ts';
 export { createFakePush, type FakePush } from './fake-push.ts';
 export { createMemoryDataDirectory, type MemoryDataDirectory } from './memory-data-directory.ts';
-export { createMemorySqlite, type MemorySqlite } from './memory-sqlite.ts';
 export { createRecordingAlert, type RecordingAlert } from './recording-alert.ts';
 export { createRecordingShareSheet, type RecordingShareSheet } from './recording-share.ts';

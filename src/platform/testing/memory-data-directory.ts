@@ -1,5 +1,5 @@
-import type { DataDirectory } from '../data-directory.ts';
-import { normalizeDataPath } from '../data-path.ts';
+import type { DataDirectory } from '../data-directory/data-directory.ts';
+import { normalizeDataPath } from '../data-directory/data-path.ts';
 
 /** An in-memory data directory for tests, with a view of its files. */
 export interface MemoryDataDirectory extends DataDirectory {

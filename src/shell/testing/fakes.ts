@@ -1,4 +1,4 @@
-import type { OfflineAjaxOperations } from '../../store/operations.ts';
+import type { OfflineAjaxOperations } from '../../store/operations/operations.ts';
 import type { ConfigRecord, MarkerItem } from '../../store/types.ts';
 import type {
   LatLngPair,

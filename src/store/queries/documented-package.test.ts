@@ -1,11 +1,11 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { createEmptyClientDatabase } from '../../../tools/sample-town/builder.ts';
-import { dateText, fillTownDatabase } from '../../../tools/sample-town/content.ts';
-import type { SchemaMode } from '../../../tools/sample-town/schema.ts';
-import { buildTownGeometry } from '../../../tools/sample-town/town-geometry.ts';
-import { createInProcessHandle } from '../in-process.ts';
+import { createInProcessHandle } from '../engine/in-process.ts';
 import type { DatabaseHandle } from '../requests.ts';
 import type { SqlConnection } from '../sql.ts';
+import { createEmptyClientDatabase } from '../testing/sample-town/builder.ts';
+import { dateText, fillTownDatabase } from '../testing/sample-town/content.ts';
+import type { SchemaMode } from '../testing/sample-town/schema.ts';
+import { buildTownGeometry } from '../testing/sample-town/town-geometry.ts';
 import { storeHandlers } from './index.ts';
 
 // The sample town twice: once as the generator writes it, once with only the documented columns, as a

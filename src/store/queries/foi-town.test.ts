@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createEmptyClientDatabase } from '../../../tools/sample-town/builder.ts';
-import { dateText, fillTownDatabase, LANG_DE, LANG_EN } from '../../../tools/sample-town/content.ts';
-import { buildTownGeometry } from '../../../tools/sample-town/town-geometry.ts';
 import type { MemoryDatabase, SqlConnection } from '../sql.ts';
+import { createEmptyClientDatabase } from '../testing/sample-town/builder.ts';
+import { dateText, fillTownDatabase, LANG_DE, LANG_EN } from '../testing/sample-town/content.ts';
+import { buildTownGeometry } from '../testing/sample-town/town-geometry.ts';
 import { getFOI } from './foi.ts';
 
 const now = new Date('2026-03-11T09:00:00Z');

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { DatabaseBuilder } from '../../../tools/sample-town/builder.ts';
 import type { LocalMoment } from '../opening-state.ts';
 import type { DatabaseHandle } from '../requests.ts';
 import type { SqlConnection } from '../sql.ts';
+import type { DatabaseBuilder } from '../testing/sample-town/builder.ts';
 import type { FoiQuery } from './foi.ts';
 import { createQueryFixture, DE, EN, NOW } from './test-fixture.ts';
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { DatabaseBuilder } from '../../../tools/sample-town/builder.ts';
 import type { DatabaseHandle } from '../requests.ts';
+import type { DatabaseBuilder } from '../testing/sample-town/builder.ts';
 import type { ListRequest } from '../types.ts';
 import { createQueryFixture, DE, EN, NOW, schemaModes } from './test-fixture.ts';
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { DatabaseBuilder } from '../../../tools/sample-town/builder.ts';
 import type { DatabaseHandle } from '../requests.ts';
 import type { SqlConnection } from '../sql.ts';
+import type { DatabaseBuilder } from '../testing/sample-town/builder.ts';
 import { createQueryFixture, DE, EN, NOW, schemaModes } from './test-fixture.ts';
 
 const LAST_YEAR = '2025-06-15 12:00:00';

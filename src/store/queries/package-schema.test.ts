@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createEmptyClientDatabase } from '../../../tools/sample-town/builder.ts';
+import { createEmptyClientDatabase } from '../testing/sample-town/builder.ts';
 import { forgetPackageSchema, packageSchema } from './package-schema.ts';
 
 describe('package schema', () => {

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { DatabaseBuilder } from '../../../tools/sample-town/builder.ts';
 import type { DatabaseHandle } from '../requests.ts';
 import type { SqlConnection } from '../sql.ts';
+import type { DatabaseBuilder } from '../testing/sample-town/builder.ts';
 import type { ListRequest } from '../types.ts';
 import { createQueryFixture, DE, EN } from './test-fixture.ts';
 

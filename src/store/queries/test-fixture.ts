@@ -1,11 +1,11 @@
-import { createEmptyClientDatabase, type DatabaseBuilder } from '../../../tools/sample-town/builder.ts';
-import type { SchemaMode } from '../../../tools/sample-town/schema.ts';
 import type { PageConstants } from '../../client/page-constants.ts';
 import { createRecordingAlert } from '../../platform/testing/recording-alert.ts';
-import type { StoreContext } from '../context.ts';
-import { createInProcessHandle } from '../in-process.ts';
+import { createInProcessHandle } from '../engine/in-process.ts';
+import type { StoreContext } from '../operations/context.ts';
 import { type DatabaseHandle, StoreError } from '../requests.ts';
 import type { SqlConnection } from '../sql.ts';
+import { createEmptyClientDatabase, type DatabaseBuilder } from '../testing/sample-town/builder.ts';
+import type { SchemaMode } from '../testing/sample-town/schema.ts';
 import { storeHandlers } from './index.ts';
 
 /** The database clock of the query tests. */

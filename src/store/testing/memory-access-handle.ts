@@ -1,4 +1,4 @@
-import type { AccessHandle } from '../write-behind-handle.ts';
+import type { AccessHandle } from '../engine/access-handle.ts';
 
 /** A file in memory that records each call that reaches it; `maxWrite` cuts writes short like a full disk. */
 export function memoryHandle(maxWrite = Infinity) {

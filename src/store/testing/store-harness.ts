@@ -2,13 +2,10 @@
 // files, an in-memory data directory with the real zip extractor, and scripted network, portal and dialogs.
 
 import { zipSync } from 'fflate';
-import { createEmptyClientDatabase, type DatabaseBuilder } from '../../../tools/sample-town/builder.ts';
-import type { SchemaMode } from '../../../tools/sample-town/schema.ts';
 import { readBuildSettings } from '../../client/build-settings.ts';
 import { createPageConstants, type PageConstants } from '../../client/page-constants.ts';
-import { archiveBackedDirectory } from '../../platform/archive-index.ts';
-import type { DataDirectory } from '../../platform/data-directory.ts';
-import type { SqliteService } from '../../platform/sqlite.ts';
+import { archiveBackedDirectory } from '../../platform/data-directory/archive-index.ts';
+import type { DataDirectory } from '../../platform/data-directory/data-directory.ts';
 import {
   createFakeClock,
   createFakeDialogs,
@@ -17,7 +14,6 @@ import {
   createFakeLifecycle,
   createFakeNetwork,
   createMemoryDataDirectory,
-  createMemorySqlite,
   createRecordingAlert,
   type FakeDialogs,
   type FakeDownloader,
@@ -25,14 +21,17 @@ import {
   type FakeLifecycle,
   type FakeNetwork,
   type MemoryDataDirectory,
-  type MemorySqlite,
   type RecordingAlert,
 } from '../../platform/testing/index.ts';
-import { createZipExtractor } from '../../platform/zip-extractor.ts';
-import type { ShellHooks } from '../context.ts';
+import { createZipExtractor } from '../../platform/zip/zip-extractor.ts';
+import type { SqliteService } from '../engine/database-client.ts';
 import { createOfflineAJAX, type OfflineAJAX, type OfflineAjaxDeps } from '../offline-ajax.ts';
-import type { ProgressBoxView } from '../progress-box.ts';
+import type { ShellHooks } from '../operations/context.ts';
+import type { ProgressBoxView } from '../provisioning/progress-box.ts';
 import { storeHandlers } from '../queries/index.ts';
+import { createMemorySqlite, type MemorySqlite } from './memory-sqlite.ts';
+import { createEmptyClientDatabase, type DatabaseBuilder } from './sample-town/builder.ts';
+import type { SchemaMode } from './sample-town/schema.ts';
 
 export const DE = 261;
 export const EN = 262;

@@ -1,7 +1,8 @@
 /// <reference lib="webworker" />
 // The database worker of the platform harness: the real worker code with a few handlers of its own.
+
+import { serveDatabaseWorker } from '../../../src/store/engine/worker-main.ts';
 import type { QueryHandler, StoreHandlers } from '../../../src/store/requests.ts';
-import { serveDatabaseWorker } from '../../../src/store/worker-main.ts';
 
 const readNotes: QueryHandler<null, string[]> = (conn) =>
   conn.all<{ text: string }>('SELECT text AS text FROM notes ORDER BY rowid').map((row) => row.text);

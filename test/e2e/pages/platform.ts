@@ -1,17 +1,14 @@
 // The platform harness: the browser's device services, with helpers the browser tests call.
 import { zipSync } from 'fflate';
-import { ARCHIVE_INDEX_FILE } from '../../../src/platform/archive-index.ts';
 import { createBrowserPlatform } from '../../../src/platform/browser-platform.ts';
-import { createSystemClock } from '../../../src/platform/clock.ts';
-import type { TransferProgress } from '../../../src/platform/download.ts';
-import { createBrowserSqlite } from '../../../src/platform/sqlite-browser.ts';
+import { ARCHIVE_INDEX_FILE } from '../../../src/platform/data-directory/archive-index.ts';
+import type { TransferProgress } from '../../../src/platform/http/download.ts';
+import { createWorkerSqlite } from '../../../src/store/engine/worker-sqlite.ts';
 
-const platform = createBrowserPlatform({
-  sqlite: createBrowserSqlite({
-    createWorker: () => new Worker(new URL('./platform-worker.ts', import.meta.url), { type: 'module' }),
-    clock: createSystemClock(),
-  }),
-});
+const platform = createBrowserPlatform();
+const sqlite = createWorkerSqlite(
+  () => new Worker(new URL('./platform-worker.ts', import.meta.url), { type: 'module' }),
+);
 
 async function pngBytes(color: string, width = 4): Promise<Uint8Array> {
   const canvas = document.createElement('canvas');
@@ -53,7 +50,7 @@ const harness = {
   platform,
   readiness: () => platform.readiness,
   async addNote(fileName: string, text: string): Promise<string[]> {
-    const db = await platform.sqlite.open(fileName);
+    const db = await sqlite.open(fileName);
     await db.execute([
       'CREATE TABLE IF NOT EXISTS notes (text TEXT)',
       `INSERT INTO notes VALUES ('${text}')`,
@@ -61,12 +58,12 @@ const harness = {
     return harness.readNotes(fileName);
   },
   async readNotes(fileName: string): Promise<string[]> {
-    const db = await platform.sqlite.open(fileName);
+    const db = await sqlite.open(fileName);
     const read = db.request as unknown as (name: string, request: null) => Promise<string[]>;
     return read('readNotes', null);
   },
   async importDatabase(fileName: string, bytes: number[]): Promise<string> {
-    return platform.sqlite.importDatabase(fileName, new Uint8Array(bytes)).then(
+    return sqlite.importDatabase(fileName, new Uint8Array(bytes)).then(
       () => 'imported',
       (error: Error) => `${error.name}: ${error.message}`,
     );

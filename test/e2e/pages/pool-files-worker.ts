@@ -2,9 +2,9 @@
 // The pool-files harness's worker: the SAH pool's database files without the host, so a test can also lay
 // out the pool files themselves (a broken-off import, a database of an earlier version).
 import type { SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
-import type { OpenedDatabase } from '../../../src/store/database-host.ts';
+import type { OpenedDatabase } from '../../../src/store/engine/database-host.ts';
+import { createSahPoolFiles, generationPath, poolPath } from '../../../src/store/engine/sahpool-files.ts';
 import { StoreError } from '../../../src/store/requests.ts';
-import { createSahPoolFiles, generationPath, poolPath } from '../../../src/store/sahpool-files.ts';
 import { loadSqlite } from '../../../src/store/sql.ts';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;

@@ -1,11 +1,12 @@
 // The store-queries harness: the app's database worker with the store's handlers, on a database the test sends.
-import { createBrowserSqlite } from '../../../src/platform/sqlite-browser.ts';
-import type { StoreContext } from '../../../src/store/context.ts';
+
+import { createWorkerSqlite } from '../../../src/store/engine/worker-sqlite.ts';
+import type { StoreContext } from '../../../src/store/operations/context.ts';
+import { createSearchOperations } from '../../../src/store/operations/search-operations.ts';
 import type { DatabaseHandle } from '../../../src/store/requests.ts';
-import { createSearchOperations } from '../../../src/store/search-operations.ts';
 import type { EbeneResult, ListRequest } from '../../../src/store/types.ts';
 
-const sqlite = createBrowserSqlite();
+const sqlite = createWorkerSqlite();
 let db: DatabaseHandle | undefined;
 const pendingSearches = new Map<unknown, (outcome: { answer?: EbeneResult; failed?: string }) => void>();
 const search = createSearchOperations({

@@ -2,8 +2,9 @@
 import { buildSettings } from '../../../src/client/build-settings.ts';
 import { createPageConstants } from '../../../src/client/page-constants.ts';
 import { createBrowserPlatform } from '../../../src/platform/browser-platform.ts';
+import { createWorkerSqlite } from '../../../src/store/engine/worker-sqlite.ts';
 import { createOfflineAJAX } from '../../../src/store/offline-ajax.ts';
-import { createProgressBoxView } from '../../../src/store/progress-box.ts';
+import { createProgressBoxView } from '../../../src/store/provisioning/progress-box.ts';
 import type { ConfigRecord } from '../../../src/store/types.ts';
 
 const platform = createBrowserPlatform();
@@ -34,10 +35,11 @@ const dataDirectory = Object.create(platform.dataDirectory, {
   move: { value: timed('move', platform.dataDirectory.move.bind(platform.dataDirectory)) },
   readFile: { value: timed('readFile', platform.dataDirectory.readFile.bind(platform.dataDirectory)) },
 });
+const workerSqlite = createWorkerSqlite();
 const sqlite = {
-  ...platform.sqlite,
-  importDatabase: timed('import', platform.sqlite.importDatabase.bind(platform.sqlite)),
-  importDataFile: timed('import', platform.sqlite.importDataFile.bind(platform.sqlite)),
+  ...workerSqlite,
+  importDatabase: timed('import', workerSqlite.importDatabase.bind(workerSqlite)),
+  importDataFile: timed('import', workerSqlite.importDataFile.bind(workerSqlite)),
 };
 
 const store = createOfflineAJAX({
