@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { unzipSync } from 'fflate';
@@ -11,7 +11,7 @@ import { dateText } from '../../src/store/testing/sample-town/content.ts';
 import { latToPixel, lonToPixel, tileRange } from '../../src/store/testing/sample-town/mercator.ts';
 import { tableNames } from '../../src/store/testing/sample-town/schema.ts';
 import { TOWN_BBOX } from '../../src/store/testing/sample-town/town-geometry.ts';
-import { generateSampleTown } from './generate.ts';
+import { generateSampleTown, sampleTownExists, TOWN_FILE } from './generate.ts';
 
 const now = new Date('2026-03-10T12:00:00Z');
 let dir: string;
@@ -383,4 +383,16 @@ describe('the generator', () => {
     }
     expect(dumps[0]).toBe(dumps[1]);
   }, 120_000);
+
+  it('takes a cached town as made only while the generator that made it is unchanged', async () => {
+    expect(await sampleTownExists(dir)).toBe(true);
+    const factsPath = join(dir, TOWN_FILE);
+    const facts = JSON.parse(await readFile(factsPath, 'utf8'));
+    for (const generator of ['older', undefined]) {
+      await writeFile(factsPath, JSON.stringify({ ...facts, generator }));
+      expect(await sampleTownExists(dir)).toBe(false);
+    }
+    await writeFile(factsPath, JSON.stringify(facts));
+    expect(await sampleTownExists(dir)).toBe(true);
+  });
 });

@@ -1,5 +1,7 @@
-import { access, mkdir, rename, rm, writeFile } from 'node:fs/promises';
-import { join, resolve } from 'node:path';
+import { createHash } from 'node:crypto';
+import { access, mkdir, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { type Zippable, zipSync } from 'fflate';
 import { readBuildSettings } from '../../src/client/build-settings.ts';
@@ -31,6 +33,8 @@ export interface SampleTownOptions {
 /** What the portal reads from the generator's output folder besides the package. */
 export interface TownFacts {
   generatedAt: string;
+  /** Digest of the generator's sources that made the town; a town made by other sources is made anew. */
+  generator: string;
   clientId: number;
   appId: string;
   packageName: string;
@@ -122,6 +126,7 @@ export async function generateSampleTown(options: SampleTownOptions): Promise<{
 
   const facts: TownFacts = {
     generatedAt,
+    generator: await generatorDigest(),
     clientId,
     appId,
     packageName,
@@ -153,7 +158,30 @@ export async function generateSampleTown(options: SampleTownOptions): Promise<{
   return { packagePath, packageName, generatedAt, tiles, images: content.images.length };
 }
 
-/** Whether a folder already holds a generated town: the package, the town's facts and the change log. */
+const GENERATOR_FOLDERS = [
+  dirname(fileURLToPath(import.meta.url)),
+  resolve(dirname(fileURLToPath(import.meta.url)), '../../src/store/testing/sample-town'),
+];
+
+/** Digest of the generator's own sources (tests left out), so a cached town made by older code is noticed. */
+export async function generatorDigest(): Promise<string> {
+  const hash = createHash('sha256');
+  for (const folder of GENERATOR_FOLDERS) {
+    const names = (await readdir(folder)).filter(
+      (name) => name.endsWith('.ts') && !name.endsWith('.test.ts'),
+    );
+    for (const name of names.sort()) {
+      hash.update(`${name}\0`);
+      hash.update(await readFile(join(folder, name)));
+    }
+  }
+  return hash.digest('hex');
+}
+
+/**
+ * Whether a folder already holds a town made by the current generator: the package, the town's facts and the
+ * change log, with the facts naming this generator's digest.
+ */
 export async function sampleTownExists(outDir: string, clientId?: number, appId?: string): Promise<boolean> {
   const settings = readBuildSettings({});
   const names = [
@@ -163,7 +191,8 @@ export async function sampleTownExists(outDir: string, clientId?: number, appId?
   ];
   try {
     await Promise.all(names.map((name) => access(join(resolve(outDir), name))));
-    return true;
+    const facts = JSON.parse(await readFile(join(resolve(outDir), TOWN_FILE), 'utf8')) as Partial<TownFacts>;
+    return facts.generator === (await generatorDigest());
   } catch {
     return false;
   }
