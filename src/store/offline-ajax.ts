@@ -56,7 +56,7 @@ export type FailureListener = (operation: string, error: StoreError, callback?: 
 /** What `offlineAJAX` is built from. */
 export interface OfflineAjaxDeps {
   globals: PageConstants;
-  settings: Pick<BuildSettings, 'portalUrl' | 'tileHostUrl' | 'updateSecret'>;
+  settings: Pick<BuildSettings, 'portalUrl' | 'updateSecret'>;
   clock: Clock;
   alert: PlainAlert;
   dialogs: NativeDialogs;

@@ -16,7 +16,7 @@ function portalOn(portalUrl: string) {
   const portal = createPortal({
     http,
     downloader,
-    settings: { portalUrl, tileHostUrl: 'https://tiles.test', updateSecret: SECRET },
+    settings: { portalUrl, updateSecret: SECRET },
   });
   return { http, downloader, dir, portal };
 }
@@ -66,7 +66,7 @@ describe('the portal client', () => {
         getText: async () => '',
       },
       downloader: { download: async () => undefined },
-      settings: { portalUrl: '', tileHostUrl: '', updateSecret: SECRET },
+      settings: { portalUrl: '', updateSecret: SECRET },
     });
     const error = await leaking.updateQuery(241, null).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(HttpError);

@@ -15,7 +15,7 @@ export interface SizeReply {
 export interface PortalDeps {
   http: HttpClient;
   downloader: Downloader;
-  settings: Pick<BuildSettings, 'portalUrl' | 'tileHostUrl' | 'updateSecret'>;
+  settings: Pick<BuildSettings, 'portalUrl' | 'updateSecret'>;
 }
 
 /** The portal's services as the app calls them. */

@@ -104,7 +104,7 @@ async function setup(settings: Record<string, unknown> = {}, options: SetupOptio
   const portal = createPortal({
     http: platform.http,
     downloader: options.downloader?.(platform.dataDirectory) ?? platform.downloader,
-    settings: { portalUrl: PORTAL, tileHostUrl: PORTAL, updateSecret: SECRET },
+    settings: { portalUrl: PORTAL, updateSecret: SECRET },
   });
   const run = createUpdateOperations({
     context,
