@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { KivoraApp } from './models/app.ts';
 import { openPointPopup } from './support/point-popup.ts';
+import { recordShares } from './support/share-sheet.ts';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
 
@@ -261,16 +262,7 @@ test.describe('recommendations leave the device with an absolute link', () => {
   test('through the share sheet, "Empfehlen" and "Kivora empfehlen" hand over absolute links', async ({
     page,
   }) => {
-    await page.addInitScript(() => {
-      const calls: ShareData[] = [];
-      Object.assign(window, { shared: calls });
-      Object.defineProperty(navigator, 'share', {
-        configurable: true,
-        value: async (data: ShareData) => {
-          calls.push(data);
-        },
-      });
-    });
+    const shared = await recordShares(page);
     const app = new KivoraApp(page);
     await app.start();
     await openFirstListedPoint(app);
@@ -278,7 +270,6 @@ test.describe('recommendations leave the device with an absolute link', () => {
     await page.locator('#closeInfo').tap();
     await app.toggleSettings();
     await page.locator('#setShare').tap();
-    const shared = () => page.evaluate(() => (window as unknown as { shared: ShareData[] }).shared);
     await expect.poll(async () => (await shared()).length).toBe(2);
     const [point, appShare] = await shared();
     const origin = new URL(page.url()).origin;

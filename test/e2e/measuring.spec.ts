@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { KivoraApp } from './models/app.ts';
+import { recordShares } from './support/share-sheet.ts';
 
 test.use({ hasTouch: true, isMobile: true });
 
@@ -85,16 +86,7 @@ test.describe('the measuring panel', () => {
 });
 
 test('sends a meeting point through the share interface with the typed message', async ({ page }) => {
-  await page.addInitScript(() => {
-    const calls: ShareData[] = [];
-    Object.assign(window, { sharedMeetings: calls });
-    Object.defineProperty(navigator, 'share', {
-      configurable: true,
-      value: async (data: ShareData) => {
-        calls.push(data);
-      },
-    });
-  });
+  const shared = await recordShares(page);
   const app = new KivoraApp(page);
   await app.start();
   await app.showMap();
@@ -115,11 +107,8 @@ test('sends a meeting point through the share interface with the typed message',
 
   await expect(message).toBeHidden();
   await expect(page.locator('.markerdating')).toHaveCount(0);
-  const shared = await page.evaluate(
-    () => (window as unknown as { sharedMeetings: ShareData[] }).sharedMeetings,
-  );
-  expect(shared).toHaveLength(1);
-  const [call] = shared;
+  await expect.poll(async () => (await shared()).length).toBe(1);
+  const [call] = await shared();
   expect(call?.title).toBe('Tamvek Treffpunkt');
   expect(call?.text).toBe('Grüße vom Brunnen, um 15 Uhr & pünktlich!');
   expect(call?.url).toMatch(/\?dLat=-?\d+(\.\d+)?%26dLon=-?\d+(\.\d+)?%26zoom=14%26m=[A-Za-z0-9+/]+=*$/);
