@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { KivoraApp } from './models/app.ts';
-import { openPointPopup } from './support/point-popup.ts';
+import { expectPopupOpen, openPointPopup } from './support/point-popup.ts';
 import { recordShares } from './support/share-sheet.ts';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
@@ -92,7 +92,7 @@ test('a list row opens a rich point with its gallery, open state and highlight; 
   await page.locator('#infoMapButton').click();
   await expect(page.locator('#infoFenster')).toBeHidden();
   await expect(page.locator('#kategorien')).toBeHidden();
-  expect(await popupStaysOpen(page)).toBe(true);
+  await expectPopupOpen(page);
   await popup(page).locator('.odd').click();
   await expectWindow(page, 'Äskulap-Apotheke');
   await page.locator('#closeInfo').click();
@@ -126,19 +126,6 @@ test('a bare point opens a complete window, in German and in English', async ({ 
   await page.screenshot({ path: `${shots}/info-english.png` });
 });
 
-/**
- * Waits until every fade of the map's popup has run out; answers whether the popup still shows in full. A
- * popup that is closing fades to nothing and is then removed.
- */
-function popupStaysOpen(page: Page): Promise<boolean> {
-  return page.evaluate(async () => {
-    const element = document.querySelector('.leaflet-popup');
-    if (!element) return false;
-    await Promise.all(element.getAnimations().map((fade) => fade.finished.catch(() => undefined)));
-    return element.isConnected && getComputedStyle(element).opacity === '1';
-  });
-}
-
 /** Opens the first point of the first list with points from the menu; answers its row's id and title. */
 async function openFirstListedPoint(app: KivoraApp): Promise<{ id: string; title: string }> {
   await app.categories.openMenu();
@@ -161,7 +148,7 @@ test('"Auf Karte" from a list shows the point on the map: list and window gone, 
   await page.locator('#infoMapButton').tap();
   await expect(page.locator('#infoFenster')).toBeHidden();
   await expect(app.categories.panel).toBeHidden();
-  expect(await popupStaysOpen(page)).toBe(true);
+  await expectPopupOpen(page);
 
   // a list opened from the home screen lies on it: the map shows all the same
   await page.locator('#btn_Home').tap();
@@ -174,12 +161,13 @@ test('"Auf Karte" from a list shows the point on the map: list and window gone, 
   await row.locator('.dogTitle').tap();
   await expect(page.locator('#infoFenster')).toBeVisible();
   await expect(page.locator('#operationInProgress')).toBeHidden();
-  await page.locator('#infoMapButton').tap();
+  // the word under a window button answers a finger as the button does
+  await page.locator('#lbl_infoMapButton').tap();
   await expect(page.locator('#infoFenster')).toBeHidden();
   await expect(app.categories.panel).toBeHidden();
   await expect(page.locator('#homeScreen')).toBeHidden();
   await expect(page.locator('#btnMenu')).not.toHaveClass(/\baktiv\b/);
-  expect(await popupStaysOpen(page)).toBe(true);
+  await expectPopupOpen(page);
   await page.screenshot({ path: `${shots}/info-on-map.png` });
 });
 
@@ -201,7 +189,7 @@ test('a star tapped in a window opened from the map puts up no list, and "Auf Ka
   await page.locator('#infoMapButton').tap();
   await expect(page.locator('#infoFenster')).toBeHidden();
   await expect(app.categories.panel).toBeHidden();
-  expect(await popupStaysOpen(page)).toBe(true);
+  await expectPopupOpen(page);
 });
 
 test('an information answer shows only while it is the one last asked for and the window stayed open', async ({

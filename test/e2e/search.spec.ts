@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { KivoraApp } from './models/app.ts';
+import { expectPopupOpen } from './support/point-popup.ts';
 
 test.describe('search', () => {
   test('typing in the head field lists "Suchergebnis" rows while typing; a result opens its point', async ({
@@ -104,12 +105,6 @@ test.describe('leaving a search result', () => {
     await expect(list.panel).toBeHidden();
     await expect(page.locator('#btnMobileSearchStart')).not.toHaveClass(/\baktiv\b/);
     // past the popup's fade it is still open
-    const open = await page.evaluate(async () => {
-      const element = document.querySelector('.leaflet-popup');
-      if (!element) return false;
-      await Promise.all(element.getAnimations().map((fade) => fade.finished.catch(() => undefined)));
-      return element.isConnected && getComputedStyle(element).opacity === '1';
-    });
-    expect(open).toBe(true);
+    await expectPopupOpen(page);
   });
 });

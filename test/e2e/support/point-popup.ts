@@ -32,3 +32,21 @@ export async function openPointPopup(page: Page): Promise<string> {
   await expect(page.locator('.leaflet-popup .routingButton')).toBeVisible();
   return label;
 }
+
+/** The open popup's settled opacity ("moving" while it fades, "none" without a popup). */
+function popupState(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const element = document.querySelector('.leaflet-popup');
+    if (!element?.isConnected) return 'none';
+    // a fade starts a frame after the class change that asks for it
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    if (!element.isConnected) return 'none';
+    if (element.getAnimations().length > 0) return 'moving';
+    return getComputedStyle(element).opacity;
+  });
+}
+
+/** Waits until the point's popup has settled open on the map, past any fade in or out. */
+export async function expectPopupOpen(page: Page): Promise<void> {
+  await expect.poll(() => popupState(page)).toBe('1');
+}
