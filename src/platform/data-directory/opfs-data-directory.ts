@@ -53,6 +53,7 @@ async function writeStream(data: ReadableStream<Uint8Array>, writable: FileSyste
       buffer = value.buffer;
     }
   } catch (error) {
+    await reader.cancel(error).catch(() => undefined);
     await writable.abort(error).catch(() => undefined);
     throw error;
   }
