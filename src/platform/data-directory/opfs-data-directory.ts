@@ -29,6 +29,37 @@ function isMissing(error: unknown): boolean {
   );
 }
 
+/** The piece of a byte stream read at once into the one buffer of a write. */
+const WRITE_PIECE_BYTES = 1 << 20;
+
+/**
+ * Writes a stream into the file. A byte stream (a download's) is read into one buffer, each piece written
+ * before the next is read, so a file of tens of MiB leaves no garbage of as many chunks behind it.
+ */
+async function writeStream(data: ReadableStream<Uint8Array>, writable: FileSystemWritableFileStream) {
+  let reader: ReadableStreamBYOBReader;
+  try {
+    reader = data.getReader({ mode: 'byob' });
+  } catch {
+    await data.pipeTo(writable);
+    return;
+  }
+  let buffer = new ArrayBuffer(WRITE_PIECE_BYTES);
+  try {
+    for (;;) {
+      const { done, value } = await reader.read(new Uint8Array(buffer));
+      if (done) break;
+      await writable.write(value);
+      buffer = value.buffer;
+    }
+  } catch (error) {
+    await reader.cancel(error).catch(() => undefined);
+    await writable.abort(error).catch(() => undefined);
+    throw error;
+  }
+  await writable.close();
+}
+
 /**
  * The name a file is written under until it is complete. It is fixed per file, so what a write cut short by
  * a closed app left behind (a large download, say) is overwritten by the next write of that file.
@@ -164,7 +195,7 @@ export function createOpfsDataDirectory(deps: OpfsDataDirectoryDeps = realDeps()
           await writable.write(data as Uint8Array<ArrayBuffer>);
           await writable.close();
         } else {
-          await data.pipeTo(writable);
+          await writeStream(data, writable);
         }
         if (temporary !== name) await (handle as unknown as MovableHandle).move(parent, name);
       } catch (error) {

@@ -32,6 +32,57 @@ function announcedSize(response: Response): number | null {
 }
 
 /**
+ * The body with every chunk counted and `end` called before it ends. A byte stream (a fetched body is one)
+ * stays one and is read into the buffers its reader brings: the file's writer reads a package of tens of MiB
+ * through one buffer, so the page is not left holding the body's chunks as garbage until its next collection.
+ */
+function countedBody(
+  body: ReadableStream<Uint8Array>,
+  count: (bytes: number) => void,
+  end: () => void,
+  signal: AbortSignal,
+): ReadableStream<Uint8Array> {
+  let reader: ReadableStreamBYOBReader;
+  try {
+    reader = body.getReader({ mode: 'byob' });
+  } catch {
+    const counter = new TransformStream<Uint8Array, Uint8Array>({
+      transform(chunk, controller) {
+        count(chunk.byteLength);
+        controller.enqueue(chunk);
+      },
+      flush: end,
+    });
+    return body.pipeThrough(counter, { signal });
+  }
+  const source = reader;
+  // The fetch ends its body on the signal; a body of other making is cancelled here, and its end then fails.
+  signal.addEventListener('abort', () => void source.cancel(signal.reason).catch(() => undefined), {
+    once: true,
+  });
+  return new ReadableStream({
+    type: 'bytes',
+    autoAllocateChunkSize: 64 << 10,
+    async pull(controller) {
+      const request = controller.byobRequest as ReadableStreamBYOBRequest;
+      const view = request.view as Uint8Array<ArrayBuffer>;
+      const { done, value } = await source.read(
+        new Uint8Array(view.buffer, view.byteOffset, view.byteLength),
+      );
+      if (done) {
+        end();
+        controller.close();
+        if (value) request.respondWithNewView(value);
+        return;
+      }
+      count(value.byteLength);
+      request.respondWithNewView(value);
+    },
+    cancel: (reason) => source.cancel(reason),
+  });
+}
+
+/**
  * Downloads into the data directory, streaming: the body goes straight to the file, which appears under its
  * name only when the transfer is complete (and as long as announced). A failure is an HttpError; a download
  * from which no byte arrives for `idleTimeoutMs` (30 s) fails like a lost connection, however long it runs.
@@ -74,14 +125,15 @@ export function createDownloader(deps: DownloaderDeps): Downloader {
           throw new HttpError('status', `${url} answered with status ${response.status}`, response.status);
         }
         const total = announcedSize(response);
-        const counter = new TransformStream<Uint8Array, Uint8Array>({
-          transform(chunk, controller) {
+        const counted = countedBody(
+          response.body,
+          (count) => {
             watch.arm();
-            loaded += chunk.byteLength;
-            controller.enqueue(chunk);
+            loaded += count;
             onProgress({ loaded, total });
           },
-          flush() {
+          () => {
+            if (signal.aborted) throw signal.reason;
             if (total !== null && loaded !== total) {
               throw new HttpError(
                 'network',
@@ -89,9 +141,10 @@ export function createDownloader(deps: DownloaderDeps): Downloader {
               );
             }
           },
-        });
+          signal,
+        );
         try {
-          await deps.dir.writeFile(path, response.body.pipeThrough(counter, { signal }));
+          await deps.dir.writeFile(path, counted);
         } catch (error) {
           if (error instanceof HttpError) throw error;
           if (signal.aborted && signal.reason instanceof HttpError) throw signal.reason;

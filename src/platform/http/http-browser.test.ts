@@ -20,16 +20,43 @@ function fakeFetch(answer: (url: string) => Answer) {
   return { fetch, calls };
 }
 
-function chunked(chunks: Uint8Array[], breakWith?: Error): ReadableStream<Uint8Array> {
-  let i = 0;
+/** A body as a plain stream of chunks, or as a byte stream (a fetched body is one), which is read into buffers. */
+type BodyKind = 'chunks' | 'bytes';
+
+type Next = Uint8Array | Error | undefined;
+
+function streamOf(kind: BodyKind, next: () => Next | Promise<Next>): ReadableStream<Uint8Array> {
+  if (kind === 'bytes') {
+    return new ReadableStream({
+      type: 'bytes',
+      async pull(controller) {
+        const chunk = await next();
+        if (chunk instanceof Error) controller.error(chunk);
+        else if (chunk) controller.enqueue(chunk.slice());
+        else {
+          controller.close();
+          controller.byobRequest?.respond(0);
+        }
+      },
+    });
+  }
   return new ReadableStream({
-    pull(controller) {
-      const chunk = chunks[i++];
-      if (chunk) controller.enqueue(chunk);
-      else if (breakWith) controller.error(breakWith);
+    async pull(controller) {
+      const chunk = await next();
+      if (chunk instanceof Error) controller.error(chunk);
+      else if (chunk) controller.enqueue(chunk);
       else controller.close();
     },
   });
+}
+
+function chunked(
+  chunks: Uint8Array[],
+  breakWith?: Error,
+  kind: BodyKind = 'chunks',
+): ReadableStream<Uint8Array> {
+  let i = 0;
+  return streamOf(kind, () => chunks[i++] ?? breakWith);
 }
 
 describe('HTTP client', () => {
@@ -94,7 +121,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe('downloader', () => {
+describe.each<BodyKind>(['chunks', 'bytes'])('downloader, a body of %s', (kind) => {
   const parts = [new Uint8Array(1000).fill(1), new Uint8Array(500).fill(2)];
 
   async function download(answer: Answer) {
@@ -110,7 +137,7 @@ describe('downloader', () => {
   }
 
   it('streams the body into the file with progress against the announced size', async () => {
-    const body = chunked(parts);
+    const body = chunked(parts, undefined, kind);
     const { dir, progress, error } = await download(
       new Response(body, { headers: { 'Content-Length': '1500' } }),
     );
@@ -123,15 +150,15 @@ describe('downloader', () => {
   });
 
   it('reports no total when the server announces none', async () => {
-    const { progress } = await download(new Response(chunked(parts)));
+    const { progress } = await download(new Response(chunked(parts, undefined, kind)));
     expect(progress.at(-1)).toEqual({ loaded: 1500, total: null });
   });
 
   it.each<[string, () => Answer, string]>([
-    ['breaks midway', () => new Response(chunked(parts, new Error('reset'))), 'network'],
+    ['breaks midway', () => new Response(chunked(parts, new Error('reset'), kind)), 'network'],
     [
       'ends before the announced size',
-      () => new Response(chunked(parts), { headers: { 'Content-Length': '4000' } }),
+      () => new Response(chunked(parts, undefined, kind), { headers: { 'Content-Length': '4000' } }),
       'network',
     ],
     ['answers 404', () => new Response('nicht gefunden', { status: 404 }), 'status'],
@@ -148,13 +175,11 @@ describe('downloader', () => {
     // 1 MB in pieces of 64 KiB, each 20 s after the last: slow, never silent for 30 s; then nothing more.
     const piece = new Uint8Array(64 * 1024);
     let sent = 0;
-    const body = new ReadableStream<Uint8Array>({
-      async pull(controller) {
-        if (sent >= 16) return new Promise<void>(() => undefined);
-        await new Promise((resolve) => setTimeout(resolve, 20_000));
-        sent += 1;
-        controller.enqueue(piece);
-      },
+    const body = streamOf(kind, async () => {
+      if (sent >= 16) return new Promise<Next>(() => undefined);
+      await new Promise((resolve) => setTimeout(resolve, 20_000));
+      sent += 1;
+      return piece;
     });
     let signal: AbortSignal | undefined;
     const fetch = (async (_url: RequestInfo | URL, init?: RequestInit) => {

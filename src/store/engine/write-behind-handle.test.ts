@@ -76,6 +76,18 @@ describe('writeBehind', () => {
     expect(file.calls).toEqual(['write 0+4']);
   });
 
+  it('fills runs up to the limit and writes a write as large as a run straight out', () => {
+    const file = memoryHandle();
+    const handle = writeBehind(file.handle, 4);
+    handle.write(new Uint8Array([1, 2, 3]), { at: 0 });
+    handle.write(new Uint8Array([4, 5, 6, 7, 8, 9]), { at: 3 });
+    expect(file.calls).toEqual(['write 0+4', 'write 4+4']);
+    handle.flush();
+    handle.write(new Uint8Array([10, 11, 12, 13, 14]), { at: 9 });
+    expect(file.calls).toEqual(['write 0+4', 'write 4+4', 'write 8+1', 'flush', 'write 9+5']);
+    expect(file.bytes()).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14]);
+  });
+
   it('finishes short writes and fails the flush when nothing more can be written', () => {
     const short = memoryHandle(2);
     const handle = writeBehind(short.handle);

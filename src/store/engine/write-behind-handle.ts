@@ -19,40 +19,57 @@ export const WRITE_BEHIND_BYTES = 4 << 20;
 export function writeBehind(handle: AccessHandle, limit = WRITE_BEHIND_BYTES): AccessHandle {
   let start = 0;
   let length = 0;
-  let pieces: Uint8Array[] = [];
+  // One buffer per run of writes, grown as the run grows and reused until the next flush: an import of a
+  // whole database through one handle copies its bytes into the same few MiB instead of making garbage of
+  // them, which the worker would hold until its next collection.
+  let gathered: Uint8Array | undefined;
 
-  function writeOut(): void {
-    if (length === 0) return;
-    let run: Uint8Array;
-    if (pieces.length === 1) run = pieces[0] as Uint8Array;
-    else {
-      run = new Uint8Array(length);
-      let at = 0;
-      for (const piece of pieces) {
-        run.set(piece, at);
-        at += piece.byteLength;
-      }
-    }
-    const at = start;
-    pieces = [];
-    length = 0;
+  function writeAll(bytes: Uint8Array, at: number): void {
     let done = 0;
-    while (done < run.byteLength) {
-      const wrote = handle.write(run.subarray(done), { at: at + done });
+    while (done < bytes.byteLength) {
+      const wrote = handle.write(bytes.subarray(done), { at: at + done });
       if (wrote <= 0) throw new Error('the file could not be written (storage full?)');
       done += wrote;
     }
+  }
+
+  function writeOut(): void {
+    if (length === 0 || !gathered) return;
+    const run = gathered.subarray(0, length);
+    const at = start;
+    start += length;
+    length = 0;
+    writeAll(run, at);
+  }
+
+  function room(needed: number): Uint8Array {
+    if (gathered && gathered.byteLength >= needed) return gathered;
+    const grown = new Uint8Array(Math.min(limit, Math.max(needed, 2 * (gathered?.byteLength ?? 32 << 10))));
+    if (gathered && length > 0) grown.set(gathered.subarray(0, length));
+    gathered = grown;
+    return grown;
   }
 
   return {
     write(buffer, options) {
       const at = options?.at ?? 0;
       if (length > 0 && at !== start + length) writeOut();
+      const bytes = bytesOf(buffer);
+      // a write as large as a whole run goes out as it is
+      if (length === 0 && bytes.byteLength >= limit) {
+        writeAll(bytes, at);
+        return buffer.byteLength;
+      }
       if (length === 0) start = at;
       // the caller reuses its buffer (SQLite's memory), so the bytes are copied
-      pieces.push(bytesOf(buffer).slice());
-      length += buffer.byteLength;
-      if (length >= limit) writeOut();
+      let from = 0;
+      while (from < bytes.byteLength) {
+        const take = Math.min(bytes.byteLength - from, limit - length);
+        room(length + take).set(bytes.subarray(from, from + take), length);
+        length += take;
+        from += take;
+        if (length >= limit) writeOut();
+      }
       return buffer.byteLength;
     },
     read(buffer, options) {
@@ -69,10 +86,12 @@ export function writeBehind(handle: AccessHandle, limit = WRITE_BEHIND_BYTES): A
     },
     flush() {
       writeOut();
+      gathered = undefined;
       handle.flush();
     },
     close() {
       writeOut();
+      gathered = undefined;
       handle.close();
     },
   };
