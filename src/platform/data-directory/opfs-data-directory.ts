@@ -1,4 +1,5 @@
 import { DATA_FOLDER, dataDirectoryAddress } from '../site-root.ts';
+import { pieceReader } from '../stream-pieces.ts';
 import type { DataDirectory } from './data-directory.ts';
 import { dataPathSegments } from './data-path.ts';
 
@@ -29,28 +30,15 @@ function isMissing(error: unknown): boolean {
   );
 }
 
-/** The piece of a byte stream read at once into the one buffer of a write. */
-const WRITE_PIECE_BYTES = 1 << 20;
-
 /**
- * Writes a stream into the file. A byte stream (a download's) is read into one buffer, each piece written
- * before the next is read, so a file of tens of MiB leaves no garbage of as many chunks behind it.
+ * Writes a stream into the file, each piece written before the next is read: a download of tens of MiB goes
+ * through one buffer.
  */
 async function writeStream(data: ReadableStream<Uint8Array>, writable: FileSystemWritableFileStream) {
-  let reader: ReadableStreamBYOBReader;
+  const reader = pieceReader(data);
   try {
-    reader = data.getReader({ mode: 'byob' });
-  } catch {
-    await data.pipeTo(writable);
-    return;
-  }
-  let buffer = new ArrayBuffer(WRITE_PIECE_BYTES);
-  try {
-    for (;;) {
-      const { done, value } = await reader.read(new Uint8Array(buffer));
-      if (done) break;
-      await writable.write(value);
-      buffer = value.buffer;
+    for (let piece = await reader.read(); piece !== undefined; piece = await reader.read()) {
+      await writable.write(piece as Uint8Array<ArrayBuffer>);
     }
   } catch (error) {
     await reader.cancel(error).catch(() => undefined);

@@ -1,4 +1,5 @@
 import type { Database, SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
+import { pieceReader } from '../../platform/stream-pieces.ts';
 import { StoreError } from '../requests.ts';
 import { createSqlConnection, type SqlConnection } from '../sql.ts';
 import { type DatabaseBytes, type DatabaseFiles, verifyDatabase } from './database-host.ts';
@@ -39,46 +40,6 @@ function hasSqliteHeader(bytes: Uint8Array): boolean {
 
 const notADatabase = (fileName: string, why: string) =>
   new StoreError('NotADatabase', `${fileName} is not a database: ${why}`);
-
-/** The piece of a streamed database read at once into the import's one buffer. */
-const IMPORT_PIECE_BYTES = 1 << 20;
-
-/**
- * Reads a stream piece by piece. A byte stream (a file's) is read into one buffer, handed back with each
- * piece, so a database of tens of MiB does not leave as much garbage in the worker until its next
- * collection; each piece is then good only until the next is asked for. Other streams give their own chunks.
- */
-function pieceReader(stream: ReadableStream<Uint8Array>): {
-  read(): Promise<Uint8Array | undefined>;
-  cancel(): Promise<void>;
-} {
-  let byob: ReadableStreamBYOBReader | undefined;
-  try {
-    byob = stream.getReader({ mode: 'byob' });
-  } catch {
-    // not a byte stream
-  }
-  if (byob) {
-    const reader = byob;
-    let buffer = new ArrayBuffer(IMPORT_PIECE_BYTES);
-    return {
-      async read() {
-        const { done, value } = await reader.read(new Uint8Array(buffer));
-        if (value) buffer = value.buffer as ArrayBuffer;
-        return done ? undefined : value;
-      },
-      cancel: () => reader.cancel(),
-    };
-  }
-  const reader = stream.getReader();
-  return {
-    async read() {
-      const { done, value } = await reader.read();
-      return done ? undefined : value;
-    },
-    cancel: () => reader.cancel(),
-  };
-}
 
 /**
  * The pieces of a streamed database for the pool's chunked import, the header checked on the first piece; the
